@@ -1,0 +1,424 @@
+// The operation catalogue: request and reply shapes, and the one table of
+// methods and paths that both the client catalogue and the server routes use.
+import type {
+  Activity,
+  ApprenticeGroup,
+  BalanceRecord,
+  Cat,
+  Cat38Info,
+  HelpDetail,
+  HelpEntry,
+  NewsItem,
+  Notice,
+  RankEntry,
+  User,
+  VersionInfo,
+  WheelPrize,
+  WxProfile,
+} from './index.ts'
+
+/** Lower-case hexadecimal MD5 (32 characters) of the text the user typed.
+ *  Passwords never travel in clear. */
+export type Md5Hex = string
+
+/** Any reply's `data` may carry the full User record. */
+export interface WithUser {
+  user?: User
+}
+
+/** A reply whose content no caller reads. */
+export type OkReply = WithUser
+
+/** Sign-in, registration and recovery: the whole `data` is the User, with its token. */
+export type SignInReply = User & { token: string }
+
+// ---- requests ------------------------------------------------------------
+
+export interface LoginRequest {
+  phone: string
+  /** MD5 digest of the password. */
+  password: Md5Hex
+}
+
+export interface RegisterRequest {
+  phone: string
+  vcode: string
+  /** MD5 digest of the password. */
+  password: Md5Hex
+  /** Invitation code of the friend, may be empty. */
+  fromCode: string
+  /** The pending WeChat profile, absent when none. */
+  wxUser?: WxProfile
+}
+
+export interface PhoneRequest {
+  phone: string
+}
+
+export interface ForgotPasswordRequest {
+  phone: string
+  vcode: string
+  /** MD5 digest of the new password. */
+  password: Md5Hex
+}
+
+export interface UpdatePasswordRequest {
+  /** MD5 digest of the current password. */
+  old_password: Md5Hex
+  /** MD5 digest of the new password. */
+  new_password: Md5Hex
+}
+
+export interface NicknameRequest {
+  nickname: string
+}
+
+/** An upload: the file goes under the form field "file", `formData` as further fields. */
+export interface UploadRequest<F extends Record<string, string> = Record<string, string>> {
+  filePath: string | Blob
+  formData?: F
+}
+
+/** `prefix` = "avatar_" + the user's id + "_". */
+export type AvatarUploadRequest = UploadRequest<{ prefix: string }> & { formData: { prefix: string } }
+
+export interface VcodeRequest {
+  vcode: string
+}
+
+export interface RealnameRequest {
+  name: string
+}
+
+/** Two cat ids: for a couple merge [dragged cat, cat dropped on]. */
+export interface CatPairRequest {
+  cats: [number, number]
+}
+
+export interface MoveCatRequest {
+  id: number
+  /** Target seat 0-11 as decimal text. */
+  pos: string
+}
+
+export interface StrokeRequest {
+  total: number
+  /** Proof digest over the total and the shared key. */
+  t: string
+}
+
+export interface WithdrawRequest {
+  /** Payment channel; 1 = WeChat. */
+  type: number
+  /** Amount in yuan as offered (0.3, 10, 20 ...). */
+  money: number
+}
+
+export interface PageRequest {
+  /** From 1. */
+  page: number
+}
+
+export interface MpCodeRequest {
+  code: string
+}
+
+export interface RecordAdRequest {
+  /** The ad's purpose: 2 coins for a video, 5 wheel tickets for a video. */
+  type: number
+}
+
+// ---- replies -------------------------------------------------------------
+
+export interface CatListReply extends WithUser {
+  datas: Cat[]
+  curr_cat?: Cat | null
+}
+
+export interface AutoLoginReply {
+  user: User
+  cats: CatListReply
+}
+
+/** No `phone`: this WeChat account belongs to no registered user yet. */
+export interface WxUnboundReply {
+  phone?: undefined
+  token?: undefined
+  openid?: string
+  nickname?: string
+}
+
+export type WxLoginReply = SignInReply | WxUnboundReply
+
+export interface FlagReply {
+  /** 0 (or "0", false, "") puts an iOS client into review mode. */
+  flag4?: number | string | boolean | null
+}
+
+export type MeReply = User & {
+  child_count: number
+  subChildCount: number
+  child_income: number
+  subchild_income: number
+}
+
+export interface Cat38ListReply {
+  datas: Cat38Info[]
+}
+
+export interface BuyCatReply extends WithUser {
+  list: Cat[]
+  shop: Cat[]
+}
+
+export interface MergeCatReply {
+  list: Cat[]
+  shop: Cat[]
+  /** Level-up reward in yuan; absent or 0 when none. */
+  reward?: number
+  user: User
+  /** The cat the merge produced. */
+  cat: Cat
+  /** Present when the new cat is a level-38 cat. */
+  cat38?: Cat38Info | null
+}
+
+/** Couple merge and premium merge. */
+export interface CashMergeReply extends WithUser {
+  /** Reward in yuan. */
+  money: number
+  cat: Cat
+  list: CatListReply
+}
+
+export interface RecycleCatReply extends WithUser {
+  /** Cash paid, yuan (level-38 cats). */
+  money?: number
+  /** Coins paid. */
+  coin?: number
+  cat: Cat
+  list: Cat[]
+}
+
+export interface RenewReply {
+  /** The board's coin production per second. */
+  online: number
+  /** Coins earned while away, waiting to be collected; absent or 0 when none. */
+  offlineTotal?: number
+  user: User
+}
+
+export interface MoneyReply extends WithUser {
+  /** Yuan. */
+  money: number
+}
+
+export interface CoinReply extends WithUser {
+  coin: number
+}
+
+export interface SigninReply {
+  coin: number
+  /** Reward kind: 1 coins, 2 cards, 3 tickets. */
+  type: number
+  double: boolean
+  user: User
+}
+
+export interface YesterReply extends WithUser {
+  /** Yesterday's income, yuan. */
+  yester: number
+}
+
+export interface BalancesReply {
+  datas: BalanceRecord[]
+}
+
+export interface ChildrenReply {
+  valids: ApprenticeGroup
+  inValids: ApprenticeGroup
+}
+
+export interface TurntableReply {
+  datas: WheelPrize[]
+}
+
+export interface SpinReply extends WithUser {
+  /** Position of the prize drawn in the prize list. */
+  idx: number
+  coin: number
+  /** Kind of prize: 1 coins, 2 cat-food card. */
+  type: number
+}
+
+export interface RankReply {
+  list: RankEntry[]
+  /** The user's own position. */
+  rank: number | string
+}
+
+export interface NewsReply {
+  count: number
+  /** Newest first. */
+  datas: NewsItem[]
+}
+
+export interface HelpListReply {
+  datas: HelpEntry[]
+}
+
+// ---- the catalogue -------------------------------------------------------
+
+/** Request (`req`, `void` when nothing is sent) and reply `data` (`res`) per operation. */
+export interface ApiOperations {
+  autoLogin: { req: void; res: AutoLoginReply }
+  login: { req: LoginRequest; res: SignInReply }
+  wxLogin: { req: WxProfile; res: WxLoginReply }
+  register: { req: RegisterRequest; res: SignInReply }
+  getCode: { req: PhoneRequest; res: OkReply }
+  forgotCode: { req: PhoneRequest; res: OkReply }
+  forgotPassword: { req: ForgotPasswordRequest; res: SignInReply }
+  updatePassword: { req: UpdatePasswordRequest; res: OkReply }
+  logout: { req: void; res: OkReply }
+  getVersion: { req: void; res: VersionInfo }
+  getFlag: { req: void; res: FlagReply }
+  getMe: { req: void; res: MeReply }
+  updateNickname: { req: NicknameRequest; res: OkReply }
+  updateAvatar: { req: AvatarUploadRequest; res: OkReply }
+  sendCode: { req: void; res: OkReply }
+  bindWx: { req: WxProfile; res: OkReply }
+  unbindWx: { req: VcodeRequest; res: OkReply }
+  verifyRealname: { req: RealnameRequest; res: OkReply }
+
+  getCats: { req: void; res: CatListReply }
+  getCats38: { req: void; res: Cat38ListReply }
+  getShopCats: { req: void; res: CatListReply }
+  buyCat: { req: Cat; res: BuyCatReply }
+  mergeCat: { req: CatPairRequest; res: MergeCatReply }
+  mergeCatCp: { req: CatPairRequest; res: CashMergeReply }
+  mergePro: { req: void; res: CashMergeReply }
+  moveCat: { req: MoveCatRequest; res: OkReply }
+  exchangeCat: { req: CatPairRequest; res: OkReply }
+  recycleCat: { req: Cat; res: RecycleCatReply }
+
+  renewUser: { req: void; res: RenewReply }
+  newReward: { req: void; res: MoneyReply }
+  offlineDouble: { req: void; res: CoinReply }
+  speedFree: { req: void; res: OkReply }
+  speed: { req: void; res: OkReply }
+  speedAd: { req: void; res: OkReply }
+  buyCoin: { req: void; res: CoinReply }
+  buyCoinAd: { req: void; res: CoinReply }
+  stroke: { req: StrokeRequest; res: CoinReply }
+  signin: { req: void; res: SigninReply }
+  yesterIncome: { req: void; res: YesterReply }
+  withdraw: { req: WithdrawRequest; res: OkReply }
+  getBalances: { req: PageRequest; res: BalancesReply }
+  getChildren: { req: void; res: ChildrenReply }
+  getActivity: { req: void; res: Activity[] }
+  useMpCode: { req: MpCodeRequest; res: OkReply }
+
+  getTurntable: { req: void; res: TurntableReply }
+  runTurntable: { req: void; res: SpinReply }
+  gainTicket: { req: void; res: OkReply }
+  gainTicketAd: { req: void; res: OkReply }
+  getRank: { req: void; res: RankReply }
+  recordAd: { req: RecordAdRequest; res: OkReply }
+
+  getNotices: { req: void; res: Notice[] }
+  getNews: { req: void; res: NewsReply }
+  getHotHelp: { req: void; res: HelpListReply }
+  /** The help type code 1-6 completes the path. */
+  getHelps: { req: number; res: HelpListReply }
+  /** The help item's id completes the path. */
+  getHelp: { req: number | string; res: HelpDetail }
+}
+
+export type OperationName = keyof ApiOperations
+export type OperationRequest<N extends OperationName> = ApiOperations[N]['req']
+export type OperationReply<N extends OperationName> = ApiOperations[N]['res']
+
+export type OperationMethod = 'GET' | 'POST' | 'PUT' | 'upload'
+export type EnvName = 'dev' | 'test' | 'prod'
+
+export interface OperationDef<N extends OperationName = OperationName> {
+  name: N
+  method: OperationMethod
+  /** Appended to `apiBase`. With `pathArg` it is a prefix that the argument completes. */
+  path: string
+  /** The argument completes the path (`/help/list/` + 3) instead of being sent as data. */
+  pathArg?: true
+  /** No failure toasts (except the one for -402). */
+  noToast?: true
+  /** Always sent to this environment. */
+  env?: EnvName
+}
+
+export const OPERATIONS = [
+  { name: 'autoLogin', method: 'POST', path: '/auto_login' },
+  { name: 'login', method: 'POST', path: '/login' },
+  { name: 'wxLogin', method: 'POST', path: '/wx_login' },
+  { name: 'register', method: 'POST', path: '/register' },
+  { name: 'getCode', method: 'GET', path: '/code' },
+  { name: 'forgotCode', method: 'GET', path: '/forgot/code' },
+  { name: 'forgotPassword', method: 'POST', path: '/forgot/password' },
+  { name: 'updatePassword', method: 'POST', path: '/user/update_password' },
+  { name: 'logout', method: 'POST', path: '/logout' },
+  { name: 'getVersion', method: 'GET', path: '/version/last' },
+  { name: 'getFlag', method: 'GET', path: '/flag', env: 'test' },
+  { name: 'getMe', method: 'GET', path: '/me' },
+  { name: 'updateNickname', method: 'POST', path: '/user/update_nickname' },
+  { name: 'updateAvatar', method: 'upload', path: '/update_avatar' },
+  { name: 'sendCode', method: 'POST', path: '/user/send_code' },
+  { name: 'bindWx', method: 'POST', path: '/user/bind_wx' },
+  { name: 'unbindWx', method: 'POST', path: '/user/unbind_wx' },
+  { name: 'verifyRealname', method: 'POST', path: '/user/verify_realname' },
+
+  { name: 'getCats', method: 'GET', path: '/cat/list' },
+  { name: 'getCats38', method: 'GET', path: '/cat/list38' },
+  { name: 'getShopCats', method: 'GET', path: '/cat/shop' },
+  { name: 'buyCat', method: 'POST', path: '/cat/buy' },
+  { name: 'mergeCat', method: 'POST', path: '/cat/merge' },
+  { name: 'mergeCatCp', method: 'POST', path: '/cat/merge_cp' },
+  { name: 'mergePro', method: 'POST', path: '/cat/merge_pro' },
+  { name: 'moveCat', method: 'POST', path: '/cat/move' },
+  { name: 'exchangeCat', method: 'POST', path: '/cat/exchange', noToast: true },
+  { name: 'recycleCat', method: 'POST', path: '/cat/recycle', noToast: true },
+
+  { name: 'renewUser', method: 'GET', path: '/user/renew', noToast: true },
+  { name: 'newReward', method: 'GET', path: '/user/new_reward' },
+  { name: 'offlineDouble', method: 'POST', path: '/user/offline_double' },
+  { name: 'speedFree', method: 'PUT', path: '/user/speed_free' },
+  { name: 'speed', method: 'PUT', path: '/user/speed' },
+  { name: 'speedAd', method: 'PUT', path: '/user/speed_ad' },
+  { name: 'buyCoin', method: 'POST', path: '/coin/buy' },
+  { name: 'buyCoinAd', method: 'POST', path: '/coin/buy_ad' },
+  { name: 'stroke', method: 'POST', path: '/user/stroke' },
+  { name: 'signin', method: 'POST', path: '/user/signin' },
+  { name: 'yesterIncome', method: 'GET', path: '/user/yester_income' },
+  { name: 'withdraw', method: 'POST', path: '/withdraw' },
+  { name: 'getBalances', method: 'GET', path: '/user/balances' },
+  { name: 'getChildren', method: 'GET', path: '/user/children' },
+  { name: 'getActivity', method: 'GET', path: '/user/activity' },
+  { name: 'useMpCode', method: 'POST', path: '/user/use_mpcode' },
+
+  { name: 'getTurntable', method: 'GET', path: '/turntable/list' },
+  { name: 'runTurntable', method: 'GET', path: '/turntable/run' },
+  { name: 'gainTicket', method: 'POST', path: '/ticket/gain' },
+  { name: 'gainTicketAd', method: 'POST', path: '/ticket/gain_ad' },
+  { name: 'getRank', method: 'GET', path: '/rank' },
+  { name: 'recordAd', method: 'POST', path: '/ad/record', noToast: true },
+
+  { name: 'getNotices', method: 'GET', path: '/notice/new' },
+  { name: 'getNews', method: 'GET', path: '/news' },
+  { name: 'getHotHelp', method: 'GET', path: '/help/hot' },
+  { name: 'getHelps', method: 'GET', path: '/help/list/', pathArg: true },
+  { name: 'getHelp', method: 'GET', path: '/help/detail/', pathArg: true },
+] as const satisfies readonly OperationDef[]
+
+/** The table entry of one operation. */
+export function operation<N extends OperationName>(name: N): OperationDef<N> {
+  const def = OPERATIONS.find((op) => op.name === name)
+  if (!def) throw new Error(`unknown operation ${name}`)
+  return def as OperationDef<N>
+}

@@ -1,0 +1,113 @@
+// WeChat sign-in and profile. In the browser there is no WeChat SDK, so a
+// consent sheet stands in: "允许" grants and "拒绝" refuses, and nothing is
+// granted without the tap. The profile is made once per browser and kept, so
+// signing in with "WeChat" twice reaches the same account.
+import type { WxProfile } from '@protocol/index'
+import { storage } from '@/platform/storage'
+
+export interface WeChat {
+  wxAuthorize(): Promise<{ code: string }>
+  wxUserInfo(): Promise<WxProfile>
+}
+
+export const PROFILE_KEY = 'wx_standin_profile'
+export const SHEET_ID = 'qx-wx-consent'
+
+function randomHex(bytes: number): string {
+  const buf = new Uint8Array(bytes)
+  globalThis.crypto.getRandomValues(buf)
+  return Array.from(buf, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function isProfile(value: unknown): value is WxProfile {
+  const p = value as WxProfile | null
+  return !!p && typeof p === 'object' && typeof p.openid === 'string' && p.openid !== '' && typeof p.nickname === 'string'
+}
+
+/** This browser's stand-in WeChat profile, made on first use. */
+export function standInProfile(): WxProfile {
+  const kept = storage.get(PROFILE_KEY)
+  if (isProfile(kept)) return { ...kept }
+  const id = randomHex(14)
+  const profile: WxProfile = {
+    openid: 'wx_' + id,
+    unionid: 'un_' + id,
+    nickname: '微信用户' + id.slice(-4).toUpperCase(),
+    headimgurl: '',
+    sex: 0,
+    province: '',
+    city: '',
+    country: '中国',
+  }
+  storage.set(PROFILE_KEY, profile)
+  return { ...profile }
+}
+
+const css = {
+  mask: 'position:fixed;inset:0;z-index:100001;background:rgba(0,0,0,.65);display:flex;align-items:flex-end;justify-content:center;',
+  sheet:
+    'width:100%;max-width:430px;box-sizing:border-box;background:#fff;border-radius:16px 16px 0 0;padding:24px 20px calc(20px + env(safe-area-inset-bottom));font-family:inherit;color:#333;',
+  head: 'display:flex;align-items:center;gap:10px;font-size:15px;margin-bottom:18px;',
+  logo: 'width:28px;height:28px;border-radius:50%;background:#07c160;color:#fff;display:flex;align-items:center;justify-content:center;font-weight:bold;font-size:14px;',
+  title: 'font-size:17px;font-weight:bold;margin-bottom:8px;',
+  line: 'font-size:14px;color:#999;padding-bottom:16px;border-bottom:1px solid #eee;margin-bottom:22px;',
+  buttons: 'display:flex;gap:16px;justify-content:center;',
+  button: 'flex:1;max-width:150px;height:44px;border:none;border-radius:22px;font-size:16px;cursor:pointer;',
+}
+
+let open: Promise<boolean> | null = null
+
+/** Shows the consent sheet; true on "允许", false on "拒绝". One sheet at a time. */
+function askConsent(): Promise<boolean> {
+  if (open) return open
+  if (typeof document === 'undefined') return Promise.resolve(false)
+  open = new Promise<boolean>((resolve) => {
+    const mask = document.createElement('div')
+    mask.id = SHEET_ID
+    mask.setAttribute('style', css.mask)
+    mask.setAttribute('role', 'dialog')
+    mask.setAttribute('aria-modal', 'true')
+    mask.innerHTML = `
+      <div style="${css.sheet}">
+        <div style="${css.head}"><span style="${css.logo}">微</span><span>毛球乡 申请</span></div>
+        <div style="${css.title}">获得你的公开信息（昵称、头像等）</div>
+        <div style="${css.line}">微信登录（本机模拟）</div>
+        <div style="${css.buttons}">
+          <button type="button" data-answer="deny" style="${css.button}background:#f2f2f2;color:#333;">拒绝</button>
+          <button type="button" data-answer="allow" style="${css.button}background:#07c160;color:#fff;">允许</button>
+        </div>
+      </div>`
+    mask.addEventListener('click', (e) => {
+      const answer = (e.target as HTMLElement | null)?.closest?.('[data-answer]')?.getAttribute('data-answer')
+      if (!answer) return // a tap beside the sheet decides nothing
+      mask.remove()
+      open = null
+      resolve(answer === 'allow')
+    })
+    document.body.appendChild(mask)
+  })
+  return open
+}
+
+// Consent lasts for the rest of this run, as the phone SDK remembers it.
+let granted = false
+
+export async function wxAuthorize(): Promise<{ code: string }> {
+  if (!(await askConsent())) throw { errMsg: 'login:fail auth deny' }
+  granted = true
+  standInProfile()
+  return { code: randomHex(16) }
+}
+
+export async function wxUserInfo(): Promise<WxProfile> {
+  if (!granted && !(await askConsent())) throw { errMsg: 'getUserInfo:fail auth deny' }
+  granted = true
+  return standInProfile()
+}
+
+/** Forgets the consent of this run (tests). */
+export function resetConsent(): void {
+  granted = false
+}
+
+export const wechat: WeChat = { wxAuthorize, wxUserInfo }
