@@ -1,0 +1,72 @@
+// The application's launch, show and hide hooks and the routing of hasOffline, written
+// against their collaborators so they can be driven with fakes and fake timers.
+
+export const HOME_ROUTE = 'pages/home/home'
+/** Time the home page gets to load and subscribe before hasOffline is raised again. */
+export const OFFLINE_RERAISE_MS = 300
+
+export interface AppHookDeps {
+  storage: { get<T = unknown>(key: string): T | undefined; set(key: string, value: unknown): void }
+  log: { debug(...args: unknown[]): void; error(...args: unknown[]): void }
+  events: { on(name: string, fn: (payload?: any) => void): void; off(name: string, fn: (payload?: any) => void): void; emit(name: string, payload?: unknown): void }
+  nav: { topRoute(): string; replace(url: string): Promise<void>; appShown?(): void; appHidden?(): void }
+  userService: { pause: boolean }
+  globalData: { appShow: boolean }
+}
+
+export interface AppHooks {
+  launch(): void
+  show(): void
+  hide(): void
+  routeOffline(payload: unknown): Promise<void>
+  dispose(): void
+}
+
+export function createAppHooks(deps: AppHookDeps): AppHooks {
+  const { storage, log, events, nav, userService, globalData } = deps
+  const pending = new Set<ReturnType<typeof setTimeout>>()
+
+  async function routeOffline(payload: unknown): Promise<void> {
+    if (nav.topRoute() === HOME_ROUTE) return
+    try {
+      await nav.replace('/' + HOME_ROUTE)
+    } catch (err) {
+      log.error('hasOffline: opening the home page failed', err)
+      return
+    }
+    const t = setTimeout(() => {
+      pending.delete(t)
+      events.emit('hasOffline', payload)
+    }, OFFLINE_RERAISE_MS)
+    pending.add(t)
+  }
+
+  const onOffline = (payload?: unknown) => void routeOffline(payload)
+
+  return {
+    launch() {
+      log.debug('App Launch')
+      const sound = storage.get('sound')
+      if (sound === undefined || sound === null || sound === '') storage.set('sound', true)
+      events.on('hasOffline', onOffline)
+    },
+    show() {
+      log.debug('App Show')
+      userService.pause = false
+      globalData.appShow = true
+      nav.appShown?.()
+    },
+    hide() {
+      log.debug('App Hide')
+      userService.pause = true
+      globalData.appShow = false
+      nav.appHidden?.()
+    },
+    routeOffline,
+    dispose() {
+      events.off('hasOffline', onOffline)
+      for (const t of pending) clearTimeout(t)
+      pending.clear()
+    },
+  }
+}
