@@ -1,18 +1,93 @@
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+// Builds the game server: API under /app, object storage under /oss, the client at /.
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import type { AppContext } from './context.ts'
+import { ApiError, fail } from './http.ts'
+import accounts from './routes/accounts.ts'
+import content from './routes/content.ts'
+import wallet from './routes/wallet.ts'
+import invite from './routes/invite.ts'
+import testHooks from './routes/test-hooks.ts'
+import staticFiles from './routes/static.ts'
+import cats from './routes/cats.ts'
+import economy from './routes/economy.ts'
 
-const distDir = process.env.DIST_DIR ? process.env.DIST_DIR : fileURLToPath(new URL('../dist', import.meta.url))
+export type { AppContext }
 
-export async function buildApp() {
-  const app = Fastify({ logger: false })
-  if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/' })
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/app/') && !req.url.startsWith('/oss/')) return reply.sendFile('index.html')
-      return reply.code(404).send({ code: -1, msg: '接口不存在', data: null })
-    })
-  }
+const FIELD_NAMES: Record<string, string> = {
+  phone: '手机号',
+  password: '密码',
+  vcode: '验证码',
+  nickname: '昵称',
+  name: '姓名',
+  code: '验证码',
+  money: '金额',
+  type: '类型',
+  page: '页码',
+  old_password: '旧密码',
+  new_password: '新密码',
+  fromCode: '邀请码',
+  wxUser: '微信信息',
+  openid: '微信信息',
+  cats: '猫咪',
+  id: '编号',
+  pos: '位置',
+}
+
+/** Short Chinese text for a schema validation failure. */
+export function validationMessage(errors: { instancePath?: string; keyword?: string; params?: Record<string, unknown> }[]): string {
+  const e = errors[0]
+  if (!e) return '参数错误'
+  const field =
+    e.keyword === 'required' ? String(e.params?.missingProperty ?? '') : (e.instancePath ?? '').split('/').filter(Boolean)[0] ?? ''
+  const label = FIELD_NAMES[field] ?? field
+  if (e.keyword === 'required') return label ? `缺少参数：${label}` : '缺少参数'
+  return label ? `参数错误：${label}` : '参数错误'
+}
+
+export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    schemaErrorFormatter: (errors) => new ApiError(-1, validationMessage(errors)),
+  })
+
+  app.setErrorHandler((err: FastifyError | ApiError, _req, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code))
+    const fe = err as FastifyError
+    if (fe.validation) return reply.code(200).send(fail(validationMessage(fe.validation)))
+    if (fe.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || fe.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || fe instanceof SyntaxError)
+      return reply.code(200).send(fail('请求格式错误'))
+    if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(200).send(fail('不支持的请求格式'))
+    if (fe.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('图片不能超过2MB'))
+    if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(fail('上传内容过大'))
+    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) return reply.code(200).send(fail('请求错误'))
+    console.error('request failed:', fe.message)
+    return reply.code(500).send(fail('服务繁忙，请稍后再试'))
+  })
+
+  // An empty JSON body counts as {}: operations "without a record" may still send a JSON type.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new ApiError(-1, '请求格式错误'), undefined)
+    }
+  })
+
+  await app.register(
+    async (api) => {
+      for (const mod of [accounts, content, wallet, invite]) await api.register(async (a) => mod(a, ctx))
+      if (ctx.settings.e2eHooks) await api.register(async (a) => testHooks(a, ctx))
+      await api.register(async (a) => cats(a, ctx))
+      await api.register(async (a) => economy(a, ctx))
+      api.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
+    },
+    { prefix: '/app' },
+  )
+  await staticFiles(app, ctx)
   return app
 }

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { hashPassword, maskPhone, nicknameProblem, realnameProblem, verifyPassword } from './auth.ts'
+import { validationMessage } from './app.ts'
+
+describe('passwords', () => {
+  it('salted scrypt: two hashes of one digest differ and both verify', async () => {
+    const d = 'e10adc3949ba59abbe56e057f20f883e'
+    const a = await hashPassword(d, 16)
+    const b = await hashPassword(d, 16)
+    expect(a).not.toBe(b)
+    expect(await verifyPassword(d, a)).toBe(true)
+    expect(await verifyPassword(d.replace('e', 'f'), a)).toBe(false)
+    expect(await verifyPassword(d, 'plain')).toBe(false)
+  })
+})
+
+describe('text rules', () => {
+  it.each([
+    ['喵喵喵', null],
+    ['abc', null],
+    ['ab', '昵称长度为3-15字'],
+    ['一二三四五六七八九十一二三四五', null],
+    ['一二三四五六七八九十一二三四五六', '昵称长度为3-15字'],
+    ['喵\u202e喵喵', '昵称含有不支持的字符'],
+  ])('nickname %j', (name, want) => {
+    expect(nicknameProblem(name)).toBe(want)
+  })
+
+  it.each([
+    ['张三', null],
+    ['欧阳·娜娜', null],
+    ['张', '请输入正确的真实姓名'],
+    ['zhang', '姓名格式错误，请重新输入'],
+    ['张三1', '姓名格式错误，请重新输入'],
+  ])('real name %j', (name, want) => {
+    expect(realnameProblem(name)).toBe(want)
+  })
+
+  it.each([
+    ['13812345678', '138****5678'],
+    ['123', '****'],
+  ])('maskPhone(%s)', (p, want) => {
+    expect(maskPhone(p)).toBe(want)
+  })
+
+  it.each([
+    [[{ keyword: 'required', params: { missingProperty: 'phone' } }], '缺少参数：手机号'],
+    [[{ keyword: 'type', instancePath: '/money' }], '参数错误：金额'],
+    [[{ keyword: 'pattern', instancePath: '/wxUser/openid' }], '参数错误：微信信息'],
+    [[{ keyword: 'type', instancePath: '' }], '参数错误'],
+    [[], '参数错误'],
+  ])('validationMessage(%j)', (errors, want) => {
+    expect(validationMessage(errors)).toBe(want)
+  })
+})

@@ -1,0 +1,250 @@
+import { createHash } from 'node:crypto'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { caller, makeApp, makeUser, setBoard, setUser, userRow, type Fixture } from './economy.fixture.ts'
+import { economyRandom } from './cats.ts'
+import { shopPrice } from '../rules/cats.ts'
+
+let f: Fixture
+beforeAll(async () => {
+  f = await makeApp()
+})
+afterAll(async () => {
+  await f.app.close()
+})
+
+const T0 = new Date(2026, 11, 23, 10, 30, 0).getTime()
+const sec = 1000
+const min = 60 * sec
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(T0)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+const at = (ms: number) => vi.setSystemTime(ms)
+
+const player = (cols: Record<string, unknown> = {}, board?: [number, number, string?][]) => {
+  const u = makeUser(f.db)
+  if (Object.keys(cols).length) setUser(f.db, u.id, cols)
+  if (board) setBoard(f.db, u.id, board)
+  return { ...u, call: caller(f.app, u.token) }
+}
+const md5 = (s: string) => createHash('md5').update(s).digest('hex')
+
+describe('renew: coins by time, speed-ups and off-line earnings', () => {
+  it('reports the board rate and accrues coins by elapsed time', async () => {
+    const p = player({ coin: 0, coin_at: T0 }, [[0, 1], [1, 2]])
+    at(T0 + 10 * sec)
+    const r = await p.call('GET', '/user/renew')
+    expect(r.data).toMatchObject({ online: 3.5, user: { coin: 35 } })
+    expect(r.data.offlineTotal).toBeUndefined()
+  })
+
+  it('writes the accrual at most every 30 s, without losing coins in between', async () => {
+    const p = player({ coin: 0, coin_at: T0 }, [[0, 1], [1, 2]])
+    at(T0 + 10 * sec)
+    expect((await p.call('GET', '/user/renew')).data.user.coin).toBe(35)
+    expect(userRow(f.db, p.id)).toMatchObject({ coin: 0, coin_at: T0 })
+    at(T0 + 40 * sec)
+    expect((await p.call('GET', '/user/renew')).data.user.coin).toBe(140)
+    expect(userRow(f.db, p.id)).toMatchObject({ coin: 140, coin_at: T0 + 40 * sec })
+  })
+
+  it('doubles production during a speed-up and reports the doubled rate', async () => {
+    const p = player({ coin: 0, coin_at: T0, last_speed: null }, [[0, 1]])
+    expect((await p.call('PUT', '/user/speed_free')).code).toBe(0)
+    at(T0 + 60 * sec)
+    const r = await p.call('GET', '/user/renew')
+    expect(r.data).toMatchObject({ online: 2, user: { coin: 120, last_speed: expect.stringMatching(/^2026-12-23 10:30:00$/) } })
+  })
+
+  it('pays and reports off-line earnings once after a long gap, up to two hours', async () => {
+    const p = player({ coin: 0, coin_at: T0 }, [[0, 1]])
+    at(T0 + 5 * 3600 * sec)
+    const first = await p.call('GET', '/user/renew')
+    expect(first.data).toMatchObject({ offlineTotal: 7200, user: { coin: 7200 } })
+    at(T0 + 5 * 3600 * sec + 3 * sec)
+    const second = await p.call('GET', '/user/renew')
+    expect(second.data.offlineTotal).toBeUndefined()
+    expect(second.data.user.coin).toBe(7203)
+  })
+
+  it('doubles the last off-line earnings once for a video', async () => {
+    const p = player({ coin: 0, coin_at: T0, ad_count: 2, ad_reset_at: T0 }, [[0, 1]])
+    at(T0 + 10 * min)
+    await p.call('GET', '/user/renew')
+    const d = await p.call('POST', '/user/offline_double')
+    expect(d.data).toMatchObject({ coin: 600, user: { coin: 1200, ad_count: 1 } })
+    expect(await p.call('POST', '/user/offline_double')).toMatchObject({ code: -1, msg: '暂无可翻倍的离线收益' })
+  })
+})
+
+describe('speed-ups', () => {
+  it.each([
+    ['never', null, T0, 0],
+    ['last hour', T0 - 31 * min, T0, 0],
+    ['this hour', T0 - 20 * min, T0, -1],
+  ])('a free speed-up with the last one %s -> %d', async (_n, last, now, code) => {
+    const p = player({ last_speed: last })
+    at(now)
+    const r = await p.call('PUT', '/user/speed_free')
+    expect(r.code).toBe(code)
+    if (code) expect(r.msg).toBe('本小时已免费加速，请下个整点再来')
+    else expect(userRow(f.db, p.id).last_speed).toBe(now)
+  })
+
+  it.each([
+    ['/user/speed', { card_count: 1 }, 'card_count'],
+    ['/user/speed_ad', { ad_count: 1, ad_reset_at: T0 }, 'ad_count'],
+  ])('%s spends one and refuses while a speed-up runs or when none is left', async (url, cols, col) => {
+    const p = player({ ...cols, last_speed: null })
+    expect((await p.call('PUT', url)).code).toBe(0)
+    expect(userRow(f.db, p.id)[col]).toBe(0)
+    expect(await p.call('PUT', url)).toMatchObject({ code: -1, msg: '加速已经开启' })
+    at(T0 + 181 * sec)
+    expect((await p.call('PUT', url)).code).toBe(-1)
+  })
+})
+
+describe('coin offers', () => {
+  it('a food card buys coins worth the quick-buy cat', async () => {
+    const p = player({ coin: 0, level: 10, card_count: 1 })
+    const r = await p.call('POST', '/coin/buy')
+    expect(r.data).toMatchObject({ coin: shopPrice(6, 0), user: { card_count: 0 } })
+    expect(await p.call('POST', '/coin/buy')).toMatchObject({ code: -1, msg: '喵粮卡不足' })
+  })
+
+  it('a video buys the same and counts down the videos left', async () => {
+    const p = player({ coin: 0, ad_count: 1, ad_reset_at: T0 })
+    expect((await p.call('POST', '/coin/buy_ad')).data).toMatchObject({ coin: 100, user: { ad_count: 0 } })
+    expect(await p.call('POST', '/coin/buy_ad')).toMatchObject({ code: -1, msg: '今日视频次数已用完，每晚20点重置' })
+  })
+
+  it('videos are allowed again after 20:00', async () => {
+    const p = player({ ad_count: 0, ad_reset_at: new Date(2026, 11, 22, 20).getTime() })
+    expect((await p.call('POST', '/coin/buy_ad')).code).toBe(-1)
+    at(new Date(2026, 11, 23, 20, 0, 1).getTime())
+    expect((await p.call('POST', '/coin/buy_ad')).data.user.ad_count).toBe(9)
+  })
+})
+
+describe('stroke game', () => {
+  const report = (total: number, key = f.apiKey) => ({ total, t: md5(String(total) + key) })
+
+  it('awards the reported total once per ten minutes', async () => {
+    const p = player({ coin: 0, coin_at: T0, stroke_time: null }, [[0, 5]])
+    const r = await p.call('POST', '/user/stroke', report(117.3))
+    expect(r.data).toMatchObject({ coin: 117.3, user: { coin: 117.3, stroke_time: '2026-12-23 10:30:00' } })
+    at(T0 + 9 * min)
+    expect(await p.call('POST', '/user/stroke', report(1))).toMatchObject({ code: -1, msg: '撸猫冷却中，每10分钟可撸猫1次' })
+    at(T0 + 10 * min)
+    expect((await p.call('POST', '/user/stroke', report(0))).data.coin).toBe(0)
+  })
+
+  it('caps the award at what the board could throw in 15 s', async () => {
+    const p = player({ stroke_time: null }, [[0, 1], [1, 2]])
+    expect((await p.call('POST', '/user/stroke', report(1e9))).data.coin).toBe(1200 * 2.5)
+  })
+
+  it.each([
+    ['a wrong key', { ...report(50, 'x'.repeat(30)) }, '数据校验失败'],
+    ['a digest of another total', { total: 51, t: md5('50' + 'mqx_dev_stroke_key_0123456789a') }, '数据校验失败'],
+    ['a negative total', { total: -5, t: md5('-5') }, '参数错误：金币'],
+    ['no digest', { total: 5 }, '缺少参数：校验码'],
+    ['a short digest', { total: 5, t: 'abc' }, '参数错误：校验码'],
+  ])('refuses %s and keeps the game available', async (_n, body, msg) => {
+    const p = player({ stroke_time: null, coin: 10, coin_at: T0 }, [[0, 1]])
+    expect(await p.call('POST', '/user/stroke', body)).toMatchObject({ code: -1, msg })
+    expect(userRow(f.db, p.id)).toMatchObject({ stroke_time: null, coin: 10 })
+  })
+})
+
+describe('new-user red packet', () => {
+  it('pays once, with a balance record of reason 2', async () => {
+    const p = player()
+    const r = await p.call('GET', '/user/new_reward')
+    expect(r.data).toMatchObject({ money: 0.3, user: { reward: 1, balance: 0.3, income: 0.3 } })
+    expect(await p.call('GET', '/user/new_reward')).toMatchObject({ code: -1, msg: '新人红包已领取' })
+    expect(f.db.prepare('SELECT reason, money FROM balance_records WHERE user_id = ?').all(p.id)).toEqual([{ reason: 2, money: 0.3 }])
+  })
+})
+
+describe('daily sign-in', () => {
+  it('runs seven days, gives the three kinds and starts afresh', async () => {
+    vi.spyOn(economyRandom, 'next').mockReturnValue(0.9)
+    const p = player({ level: 1, coin: 0, coin_at: T0, card_count: 0, ticket: 0, ticket_day: '2026-12-23' }, [])
+    const seen: unknown[] = []
+    for (let d = 0; d < 8; d++) {
+      at(T0 + d * 24 * 3600 * sec)
+      const r = await p.call('POST', '/user/signin')
+      seen.push([r.data.user.clock, r.data.type, r.data.coin, r.data.double])
+    }
+    expect(seen).toEqual([
+      [1, 1, 50, false], [2, 1, 100, false], [3, 3, 5, false], [4, 1, 150, false],
+      [5, 2, 1, false], [6, 1, 200, false], [7, 2, 2, true], [1, 1, 50, false],
+    ])
+    expect(userRow(f.db, p.id)).toMatchObject({ card_count: 3 })
+  })
+
+  it('refuses a second sign-in on the same day and restarts after a missed day', async () => {
+    const p = player({ clock: 3, sign_time: T0 - 24 * 3600 * sec })
+    expect((await p.call('POST', '/user/signin')).data.user.clock).toBe(4)
+    expect(await p.call('POST', '/user/signin')).toMatchObject({ code: -1, msg: '今天已经签到过了' })
+    at(T0 + 3 * 24 * 3600 * sec)
+    expect((await p.call('POST', '/user/signin')).data.user.clock).toBe(1)
+  })
+})
+
+describe('lucky wheel and tickets', () => {
+  it('lists eight prizes', async () => {
+    const r = await player().call('GET', '/turntable/list')
+    expect(r.data.datas).toHaveLength(8)
+    expect(r.data.datas[0]).toEqual({ id: expect.any(Number), name: '少量金币', type: 1 })
+  })
+
+  it('a spin costs a ticket and pays the prize drawn', async () => {
+    vi.spyOn(economyRandom, 'next').mockReturnValue(0)
+    const p = player({ coin: 0, coin_at: T0, ticket: 1, ticket_day: '2026-12-23' }, [])
+    const r = await p.call('GET', '/turntable/run')
+    expect(r.data).toMatchObject({ idx: 0, type: 1, coin: 50, user: { ticket: 0, coin: 50 } })
+    expect(await p.call('GET', '/turntable/run')).toMatchObject({ code: -1, msg: '转盘券不足' })
+  })
+
+  it('a card prize adds a card', async () => {
+    vi.spyOn(economyRandom, 'next').mockReturnValue(0.25)
+    const p = player({ card_count: 0, ticket: 1, ticket_day: '2026-12-23' })
+    expect((await p.call('GET', '/turntable/run')).data).toMatchObject({ idx: 1, type: 2, coin: 1, user: { card_count: 1 } })
+  })
+
+  it('gives five free tickets a day, not piling up', async () => {
+    const p = player({ ticket: 2, ticket_day: '2026-12-22' })
+    expect((await p.call('GET', '/user/renew')).data.user.ticket).toBe(5)
+  })
+
+  it.each([
+    ['/ticket/gain', { card_count: 1 }, '喵粮卡不足'],
+    ['/ticket/gain_ad', { ad_count: 1, ad_reset_at: T0 }, '今日视频次数已用完，每晚20点重置'],
+  ])('%s trades one for five tickets', async (url, cols, msg) => {
+    const p = player({ ...cols, ticket: 0, ticket_day: '2026-12-23' })
+    expect((await p.call('POST', url)).data.user.ticket).toBe(5)
+    expect(await p.call('POST', url)).toMatchObject({ code: -1, msg })
+    expect(userRow(f.db, p.id).ticket).toBe(5)
+  })
+})
+
+describe('rewarded-video records', () => {
+  it('records a finished view by purpose', async () => {
+    const p = player()
+    expect((await p.call('POST', '/ad/record', { type: 2 })).code).toBe(0)
+    expect(f.db.prepare('SELECT type FROM ad_records WHERE user_id = ?').all(p.id)).toEqual([{ type: 2 }])
+  })
+
+  it.each([[{}], [{ type: 'x' }], [{ type: 0 }]])('refuses %j', async (body) => {
+    const p = player()
+    expect((await p.call('POST', '/ad/record', body)).code).toBe(-1)
+    expect(f.db.prepare('SELECT COUNT(*) AS n FROM ad_records WHERE user_id = ?').get(p.id)).toEqual({ n: 0 })
+  })
+})
+

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { generateKeyPairSync } from 'node:crypto'
+import { makeApp, type TestApp } from '../test-helpers.ts'
+import { WGT_DEV_PUBLIC_KEY } from '../../protocol/wgt-dev-key.ts'
+import { loadSigningKey, publicKeyBase64, verifySignature } from '../wgt/keys.ts'
+import { escapeHtml } from '../web/pages.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'mqx-dist-'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>毛球乡</title>')
+  writeFileSync(join(dist, 'app.js'), 'console.log(1)')
+  t = await makeApp({ distDir: dist })
+})
+afterAll(() => t.app.close())
+
+const get = (url: string) => t.app.inject({ method: 'GET', url })
+
+describe('client and SPA fallback', () => {
+  it.each([['/'], ['/pages/home/home'], ['/pages/login/login?x=1']])('%s serves index.html', async (url) => {
+    const r = await get(url)
+    expect(r.statusCode).toBe(200)
+    expect(r.body).toContain('<title>毛球乡</title>')
+  })
+
+  it('serves assets and does not fall back for /app, /oss or traversal', async () => {
+    expect((await get('/app.js')).body).toBe('console.log(1)')
+    expect(JSON.parse((await get('/app/unknown')).body)).toMatchObject({ code: -1 })
+    expect((await get('/oss/nope.png')).statusCode).toBe(404)
+    expect((await get('/oss/../db/schema.ts')).body).not.toContain('CREATE TABLE')
+    expect((await get('/oss/%2e%2e/db/schema.ts')).body).not.toContain('CREATE TABLE')
+    expect((await get('/oss/avatars/..%2f..%2fpackage.json')).statusCode).toBe(404)
+  })
+})
+
+describe('resource packages', () => {
+  it('2.wgt carries a detached Ed25519 signature the client’s development key accepts', async () => {
+    const pkg = await get('/oss/wgt/2.wgt')
+    const sig = await get('/oss/wgt/2.wgt.sig')
+    expect(pkg.statusCode).toBe(200)
+    expect(verifySignature(WGT_DEV_PUBLIC_KEY, pkg.rawPayload, sig.body)).toBe(true)
+    const tampered = Buffer.from(pkg.rawPayload)
+    tampered[0] ^= 1
+    expect(verifySignature(WGT_DEV_PUBLIC_KEY, tampered, sig.body)).toBe(false)
+    expect((await get('/oss/wgt/3.wgt')).statusCode).toBe(404)
+  })
+
+  it('WGT_SIGNING_KEY takes PEM, PKCS#8 base64 or a raw seed and refuses other key types', () => {
+    const { privateKey } = generateKeyPairSync('ed25519')
+    const pem = privateKey.export({ format: 'pem', type: 'pkcs8' }).toString()
+    const der = (privateKey.export({ format: 'der', type: 'pkcs8' }) as Buffer).toString('base64')
+    const seed = (privateKey.export({ format: 'der', type: 'pkcs8' }) as Buffer).subarray(16).toString('base64')
+    const want = publicKeyBase64(privateKey)
+    for (const s of [pem, der, seed]) expect(publicKeyBase64(loadSigningKey(s).key)).toBe(want)
+    expect(loadSigningKey('').isDevKey).toBe(true)
+    expect(publicKeyBase64(loadSigningKey('').key)).toBe(WGT_DEV_PUBLIC_KEY)
+    const rsa = generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ format: 'pem', type: 'pkcs8' }).toString()
+    expect(() => loadSigningKey(rsa)).toThrow('Ed25519')
+  })
+})
+
+describe('invitation landing page', () => {
+  it('shows the code, escaped', async () => {
+    const r = await get('/web/reg?code=AB12CD')
+    expect(r.headers['content-type']).toContain('text/html')
+    expect(r.body).toContain('AB12CD')
+    expect(r.body).toContain('邀请码')
+    const evil = await get(`/web/reg?code=${encodeURIComponent('<script>alert(1)</script>')}`)
+    expect(evil.body).not.toContain('<script>')
+    expect(evil.body).toContain('&#60;script&#62;')
+    expect(evil.headers['content-security-policy']).toContain("default-src 'none'")
+  })
+
+  it.each([
+    ['<a href="x">', '&#60;a href=&#34;x&#34;&#62;'],
+    ["'&`", '&#39;&#38;&#96;'],
+    ['毛球乡', '毛球乡'],
+  ])('escapeHtml(%j)', (text, want) => {
+    expect(escapeHtml(text)).toBe(want)
+  })
+})

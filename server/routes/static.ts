@@ -1,0 +1,72 @@
+// Files: object storage (/oss), uploaded avatars, resource packages, web pages, the client.
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AppContext } from '../context.ts'
+import { fail } from '../http.ts'
+import { loadSigningKey } from '../wgt/keys.ts'
+import { buildPackages } from '../wgt/packages.ts'
+import { landingPage, NEWS_BODIES, newsPage, newsTileSvg } from '../web/pages.ts'
+import { NEWS_SEED } from '../db/seed.ts'
+
+export const OSS_DIR = fileURLToPath(new URL('../oss', import.meta.url))
+
+/** Registered on the root instance (not encapsulated) so the SPA fallback is the app's not-found handler. */
+export default async function staticFiles(app: FastifyInstance, ctx: AppContext) {
+  const { settings, db } = ctx
+  const distDir = settings.distDir
+  const hasDist = existsSync(join(distDir, 'index.html'))
+
+  // resource packages, signed at start-up
+  const { key } = loadSigningKey(settings.wgtSigningKey)
+  const packages = buildPackages(key, OSS_DIR)
+  app.get('/oss/wgt/:file', async (req, reply) => {
+    const m = /^(\d{1,6})\.wgt(\.sig)?$/.exec((req.params as { file: string }).file)
+    const pkg = m ? packages.get(Number(m[1])) : undefined
+    if (!m || !pkg) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    if (m[2]) return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(pkg.sig)
+    return reply.type('application/octet-stream').header('cache-control', 'no-cache').send(pkg.bytes)
+  })
+
+  const avatars = join(settings.dataDir, 'avatars')
+  mkdirSync(avatars, { recursive: true })
+  await app.register(fastifyStatic, { root: hasDist ? distDir : OSS_DIR, prefix: hasDist ? '/' : '/__unused/', wildcard: true, index: ['index.html'] })
+  await app.register(fastifyStatic, { root: OSS_DIR, prefix: '/oss/', decorateReply: false, setHeaders: (res) => res.raw.setHeader('X-Content-Type-Options', 'nosniff') })
+  await app.register(fastifyStatic, { root: avatars, prefix: '/oss/avatars/', decorateReply: false, setHeaders: (res) => res.raw.setHeader('X-Content-Type-Options', 'nosniff') })
+
+  app.get('/web/reg', async (req, reply) => {
+    const q = req.query as Record<string, unknown>
+    const code = typeof q.code === 'string' ? q.code.slice(0, 32) : ''
+    return reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(landingPage(code))
+  })
+
+  app.get('/web/news/:id', async (req, reply) => {
+    const id = Number((req.params as { id: string }).id)
+    const row = Number.isInteger(id)
+      ? (db.prepare('SELECT title, summary, content FROM news WHERE id = ?').get(id) as { title: string; summary: string; content: string } | undefined)
+      : undefined
+    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
+      .send(newsPage(row.title, row.summary, row.content || NEWS_BODIES[id] || ''))
+  })
+
+  app.get('/web/img/:file', async (req, reply) => {
+    const m = /^news-(\d{1,3})\.svg$/.exec((req.params as { file: string }).file)
+    if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    const n = Number(m[1])
+    const title = NEWS_SEED[n - 1]?.title.split('：')[0] ?? '毛球乡'
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(newsTileSvg(n, title))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    if (req.method === 'GET' && hasDist && !path.startsWith('/app/') && !path.startsWith('/oss/') && !path.startsWith('/web/'))
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    if (path.startsWith('/app/')) return reply.code(404).send(fail('接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+}

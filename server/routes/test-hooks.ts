@@ -1,0 +1,21 @@
+// Test-only routes for the browser tests, registered only with E2E_HOOKS=1.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { lastCodes } from '../auth.ts'
+import { ok, refuse } from '../http.ts'
+import { banPhone } from '../ops.ts'
+import { obj, phone, str } from './schemas.ts'
+
+export default async function testHooks(app: FastifyInstance, ctx: AppContext) {
+  app.get('/__test/last_code', { schema: { querystring: obj({ phone: phone() }) } }, async (req) => {
+    const code = lastCodes.get((req.query as { phone: string }).phone)
+    if (!code) refuse('没有验证码')
+    return ok({ code })
+  })
+
+  app.post('/__test/ban', { schema: { body: obj({ phone: phone(), reason: str(200) }, ['phone']) } }, async (req) => {
+    const b = req.body as { phone: string; reason?: string }
+    if (!banPhone(ctx.db, b.phone, b.reason ?? '')) refuse('用户不存在')
+    return ok({})
+  })
+}

@@ -1,0 +1,53 @@
+// Test fixtures: an app on an in-memory database and a few shortcuts.
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { buildApp } from './app.ts'
+import { openDb } from './db/open.ts'
+import { testSettings, type Settings } from './settings.ts'
+import { lastCodes } from './auth.ts'
+import type { Db } from './context.ts'
+
+export const md5 = (t: string) => createHash('md5').update(t).digest('hex')
+export const PASSWORD = md5('abc123')
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  /** inject and parse the envelope */
+  call(method: string, url: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ code: number; msg: string; data: any }>
+  register(phone: string, opts?: { fromCode?: string; wxUser?: unknown }): Promise<{ token: string; id: number; code: string }>
+  smsCode(phone: string): string
+}
+
+export async function makeApp(over: Partial<Settings> = {}): Promise<TestApp> {
+  const settings = testSettings({ e2eHooks: true, dataDir: mkdtempSync(join(tmpdir(), 'mqx-test-')), ...over })
+  const db = openDb(':memory:')
+  const app = await buildApp({ db, settings })
+  const call: TestApp['call'] = async (method, url, opts = {}) => {
+    const o: InjectOptions = { method: method as InjectOptions['method'], url, headers: { ...(opts.headers ?? {}) } }
+    if (opts.token !== undefined) o.headers!.token = opts.token
+    if (opts.body !== undefined) o.payload = opts.body as InjectOptions['payload']
+    const res = await app.inject(o)
+    return JSON.parse(res.body)
+  }
+  const smsCode = (phone: string) => {
+    const c = lastCodes.get(phone)
+    if (!c) throw new Error(`no code for ${phone}`)
+    return c
+  }
+  const register: TestApp['register'] = async (phone, opts = {}) => {
+    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+    const r0 = await call('GET', `/app/code?phone=${phone}`)
+    if (r0.code !== 0) throw new Error(r0.msg)
+    const r = await call('POST', '/app/register', { body: { phone, vcode: smsCode(phone), password: PASSWORD, fromCode: opts.fromCode ?? '', ...(opts.wxUser ? { wxUser: opts.wxUser } : {}) } })
+    if (r.code !== 0) throw new Error(r.msg)
+    return { token: r.data.token, id: r.data.id, code: r.data.code }
+  }
+  return { app, db, settings, call, register, smsCode }
+}
+
+export const wx = (openid: string, nickname = '微信昵称') => ({ openid, nickname, headimgurl: '', sex: 0 as const })
