@@ -1,0 +1,316 @@
+// Rewarded video and feed ads. The phone build plugs in the ad SDK here; the web build
+// uses the stand-ins below: a full-screen "video" with a countdown the user can close at
+// any time (closing early is reported as not watched), and feed ads from local records.
+//
+// Build settings (web stand-ins only):
+//   VITE_AD_VIDEO_SECONDS  length of the stand-in video, default 15
+//   VITE_AD_LOAD_MS        load time of videos and feed ads, default 300
+//   VITE_AD_FAIL           '1' makes every load fail
+
+export interface AdError {
+  errCode: number
+  errMsg: string
+}
+
+export interface RewardedVideoCloseResult {
+  isEnded: boolean
+}
+
+/** Mirrors the rewarded-video object of the phone ad SDK. It starts loading on creation. */
+export interface RewardedVideoAd {
+  load(): Promise<void>
+  show(): Promise<void>
+  onLoad(fn: () => void): void
+  onError(fn: (err: AdError) => void): void
+  onClose(fn: (res: RewardedVideoCloseResult) => void): void
+  destroy(): void
+}
+
+export interface FeedAd {
+  id: string
+  title: string
+  description: string
+  /** picture address (a data URL for the stand-ins) */
+  image: string
+  /** the tag every ad must carry */
+  tag: string
+  /** width in pixels the ad was requested for */
+  width: number
+}
+
+export interface FeedAdRequest {
+  adpid: string
+  count: number
+  width: number
+}
+
+export interface AdSettings {
+  videoSeconds: number
+  loadMs: number
+  fail: boolean
+}
+
+function positive(text: unknown, fallback: number): number {
+  const n = Number(text)
+  return text !== undefined && text !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
+}
+
+export function adSettings(): AdSettings {
+  const env = import.meta.env
+  return {
+    videoSeconds: Math.max(1, Math.round(positive(env.VITE_AD_VIDEO_SECONDS, 15))),
+    loadMs: positive(env.VITE_AD_LOAD_MS, 300),
+    fail: env.VITE_AD_FAIL === '1',
+  }
+}
+
+const LOAD_FAILED: AdError = { errCode: -5001, errMsg: 'ad load failed (VITE_AD_FAIL)' }
+const NOT_LOADED: AdError = { errCode: -5002, errMsg: 'ad not loaded' }
+
+// Above the popups and the loading mask (toasts sit at 100000): the caller shows a loading indicator before the video.
+const OVERLAY_Z = 110000
+
+const CAT_SVG =
+  '<svg viewBox="0 0 120 120" width="100%" height="100%" xmlns="http://www.w3.org/2000/svg">' +
+  '<ellipse cx="60" cy="104" rx="34" ry="6" fill="rgba(0,0,0,.25)"/>' +
+  '<path d="M26 46 L30 14 L50 34 Q60 31 70 34 L90 14 L94 46 Q100 60 96 74 Q90 100 60 100 Q30 100 24 74 Q20 60 26 46Z" fill="#ffc21a" stroke="#8a4b08" stroke-width="3"/>' +
+  '<path d="M33 24 L36 40 L45 33Z M87 24 L84 40 L75 33Z" fill="#ff9db0"/>' +
+  '<circle cx="46" cy="62" r="6" fill="#3a2407"/><circle cx="74" cy="62" r="6" fill="#3a2407"/>' +
+  '<circle cx="48" cy="60" r="2" fill="#fff"/><circle cx="76" cy="60" r="2" fill="#fff"/>' +
+  '<path d="M56 72 L64 72 L60 77Z" fill="#f36f7f"/>' +
+  '<path d="M60 77 Q54 84 48 80 M60 77 Q66 84 72 80" fill="none" stroke="#8a4b08" stroke-width="2.5" stroke-linecap="round"/>' +
+  '<path d="M20 70 L40 72 M20 78 L40 76 M100 70 L80 72 M100 78 L80 76" stroke="#8a4b08" stroke-width="2" stroke-linecap="round"/>' +
+  '</svg>'
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  node.style.cssText = style
+  if (text !== undefined) node.textContent = text
+  return node
+}
+
+let styleAdded = false
+function addStyle(): void {
+  if (styleAdded) return
+  styleAdded = true
+  const style = document.createElement('style')
+  style.textContent =
+    '@keyframes qx-ad-bob{0%,100%{transform:translateY(0) rotate(-4deg)}50%{transform:translateY(-6%) rotate(4deg)}}' +
+    '@keyframes qx-ad-glow{0%{transform:rotate(0)}100%{transform:rotate(360deg)}}' +
+    '@keyframes qx-ad-in{from{opacity:0}to{opacity:1}}' +
+    '@media (prefers-reduced-motion: reduce){.qx-ad-anim{animation:none!important}}' +
+    // The caller's loading mask makes everything else untouchable; the player stays usable.
+    'body .qx-ad-layer,body .qx-ad-layer *{pointer-events:auto}'
+  document.head.appendChild(style)
+}
+
+/**
+ * The stand-in player: a full-screen layer with a countdown and a close button.
+ * Calls `onClosed(true)` only when the countdown ran out before the user closed it.
+ */
+function playStandIn(seconds: number, onClosed: (ended: boolean) => void): void {
+  addStyle()
+  let left = seconds
+  const root = el(
+    'div',
+    `position:fixed;inset:0;z-index:${OVERLAY_Z};background:#111;color:#fff;display:flex;flex-direction:column;` +
+      'align-items:center;justify-content:center;font-family:inherit;animation:qx-ad-in .2s ease-out;user-select:none;touch-action:none',
+  )
+  root.className = 'qx-ad-layer'
+  root.setAttribute('data-testid', 'ad-video')
+  root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-label', '视频广告')
+
+  const stage = el(
+    'div',
+    'position:relative;width:100%;aspect-ratio:9/12;max-height:70%;overflow:hidden;display:flex;align-items:center;justify-content:center;' +
+      'background:radial-gradient(circle at 50% 45%,#ffe9a8 0,#fa9a3c 45%,#b8470c 100%)',
+  )
+  const rays = el(
+    'div',
+    'position:absolute;width:160%;aspect-ratio:1;background:repeating-conic-gradient(rgba(255,255,255,.18) 0 10deg,transparent 10deg 20deg);animation:qx-ad-glow 12s linear infinite',
+  )
+  rays.className = 'qx-ad-anim'
+  const cat = el('div', 'position:relative;width:46%;aspect-ratio:1;animation:qx-ad-bob 1.6s ease-in-out infinite')
+  cat.className = 'qx-ad-anim'
+  cat.innerHTML = CAT_SVG
+  const caption = el(
+    'div',
+    'position:absolute;left:0;right:0;bottom:8%;text-align:center;font-size:20px;font-weight:bold;text-shadow:0 2px 4px rgba(0,0,0,.4)',
+    '喵星冻干 · 新客立减20元',
+  )
+  stage.append(rays, cat, caption)
+
+  const top = el(
+    'div',
+    'position:absolute;top:calc(env(safe-area-inset-top, 0px) + 12px);left:12px;right:12px;display:flex;align-items:center;justify-content:space-between;gap:8px',
+  )
+  const tag = el('span', 'font-size:12px;padding:2px 6px;border:1px solid rgba(255,255,255,.6);border-radius:4px;opacity:.85', '广告')
+  const right = el('div', 'display:flex;align-items:center;gap:8px')
+  const countdown = el('span', 'font-size:14px;padding:6px 12px;border-radius:16px;background:rgba(0,0,0,.55)')
+  countdown.setAttribute('data-testid', 'ad-countdown')
+  const close = el(
+    'button',
+    'font:inherit;font-size:14px;color:#fff;padding:6px 14px;border-radius:16px;border:1px solid rgba(255,255,255,.5);background:rgba(0,0,0,.55);cursor:pointer',
+    '关闭',
+  )
+  close.type = 'button'
+  close.setAttribute('data-testid', 'ad-close')
+  right.append(countdown, close)
+  top.append(tag, right)
+
+  const hint = el('div', 'margin-top:20px;font-size:15px;opacity:.9;text-align:center;padding:0 24px')
+  root.append(stage, top, hint)
+
+  const render = (): void => {
+    countdown.textContent = left > 0 ? `${left}秒` : '已完成'
+    hint.textContent = left > 0 ? `观看完整视频可获得奖励，剩余${left}秒` : '奖励已获得，请关闭视频'
+  }
+  render()
+
+  const tick = setInterval(() => {
+    left = Math.max(0, left - 1)
+    render()
+    if (left === 0) clearInterval(tick)
+  }, 1000)
+
+  close.addEventListener('click', (e) => {
+    e.stopPropagation()
+    clearInterval(tick)
+    root.remove()
+    onClosed(left === 0)
+  })
+  document.body.appendChild(root)
+}
+
+class WebRewardedVideoAd implements RewardedVideoAd {
+  private loadFns: Array<() => void> = []
+  private errorFns: Array<(err: AdError) => void> = []
+  private closeFns: Array<(res: RewardedVideoCloseResult) => void> = []
+  private loaded = false
+  private playing = false
+  private destroyed = false
+  private loadTimer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(readonly adpid: string) {
+    // Like the SDK: loading starts on creation; listeners are attached right after.
+    this.load().catch(() => {})
+  }
+
+  load(): Promise<void> {
+    if (this.loadTimer !== undefined) clearTimeout(this.loadTimer)
+    const { loadMs, fail } = adSettings()
+    return new Promise((resolve, reject) => {
+      this.loadTimer = setTimeout(() => {
+        this.loadTimer = undefined
+        if (this.destroyed) return
+        if (fail) {
+          this.errorFns.forEach((fn) => fn(LOAD_FAILED))
+          reject(LOAD_FAILED)
+          return
+        }
+        this.loaded = true
+        this.loadFns.forEach((fn) => fn())
+        resolve()
+      }, loadMs)
+    })
+  }
+
+  show(): Promise<void> {
+    if (this.destroyed || !this.loaded || this.playing) return Promise.reject(NOT_LOADED)
+    this.playing = true
+    this.loaded = false
+    playStandIn(adSettings().videoSeconds, (ended) => {
+      this.playing = false
+      this.closeFns.forEach((fn) => fn({ isEnded: ended }))
+    })
+    return Promise.resolve()
+  }
+
+  onLoad(fn: () => void): void {
+    this.loadFns.push(fn)
+  }
+
+  onError(fn: (err: AdError) => void): void {
+    this.errorFns.push(fn)
+  }
+
+  onClose(fn: (res: RewardedVideoCloseResult) => void): void {
+    this.closeFns.push(fn)
+  }
+
+  destroy(): void {
+    this.destroyed = true
+    if (this.loadTimer !== undefined) clearTimeout(this.loadTimer)
+    this.loadFns = []
+    this.errorFns = []
+  }
+}
+
+export function createRewardedVideoAd(opts: { adpid: string }): RewardedVideoAd {
+  return new WebRewardedVideoAd(opts.adpid)
+}
+
+// --- feed ads ---------------------------------------------------------------
+
+const GLYPHS: Record<string, string> = {
+  fish:
+    '<path d="M14 32 Q30 14 48 32 Q30 50 14 32Z" fill="#fff"/><path d="M48 32 L58 22 L58 42Z" fill="#fff"/><circle cx="24" cy="29" r="2.5" fill="#333"/>',
+  ball:
+    '<circle cx="32" cy="34" r="17" fill="#fff"/><path d="M17 28 Q32 40 47 28 M20 44 Q32 30 45 44" fill="none" stroke="#e25d7c" stroke-width="3"/><path d="M32 17 Q38 8 46 10" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>',
+  paw:
+    '<ellipse cx="32" cy="40" rx="12" ry="10" fill="#fff"/><circle cx="18" cy="28" r="5" fill="#fff"/><circle cx="27" cy="20" r="5" fill="#fff"/><circle cx="37" cy="20" r="5" fill="#fff"/><circle cx="46" cy="28" r="5" fill="#fff"/>',
+  bowl:
+    '<path d="M12 32 H52 Q50 50 32 50 Q14 50 12 32Z" fill="#fff"/><circle cx="24" cy="29" r="4" fill="#fff"/><circle cx="32" cy="26" r="4" fill="#fff"/><circle cx="40" cy="29" r="4" fill="#fff"/>',
+  house:
+    '<path d="M12 32 L32 14 L52 32 V52 H12Z" fill="#fff"/><path d="M26 52 V40 Q32 34 38 40 V52Z" fill="#8c5a2b"/>',
+}
+
+const FEED_RECORDS: Array<{ title: string; description: string; color: string; glyph: keyof typeof GLYPHS }> = [
+  { title: '喵星冻干', description: '鲜肉冻干，挑食猫也爱吃，新客立减20元', color: '#fa740f', glyph: 'fish' },
+  { title: '逗猫玩具铺', description: '会跑的毛线球，陪主子玩一整天', color: '#e25d7c', glyph: 'ball' },
+  { title: '萌爪宠物医院', description: '疫苗驱虫一站搞定，预约免排队', color: '#2fa37a', glyph: 'paw' },
+  { title: '软糯猫粮', description: '低敏配方，吃出亮丽毛发，第二袋半价', color: '#d99a16', glyph: 'bowl' },
+  { title: '云朵猫爬架', description: '实木大平台，稳稳当当不晃动', color: '#6a7fd8', glyph: 'house' },
+  { title: '猫砂囤货节', description: '豆腐猫砂除臭结团，满99包邮', color: '#3aa0c8', glyph: 'paw' },
+  { title: '喵喵罐头', description: '整块鸡胸肉，开罐就能看见', color: '#c8602e', glyph: 'fish' },
+  { title: '猫咪摄影馆', description: '给主子拍一套萌照，限时特惠', color: '#9b5cc4', glyph: 'ball' },
+]
+
+function feedPicture(color: string, glyph: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="128" height="128">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}" stop-opacity=".75"/><stop offset="1" stop-color="${color}"/></linearGradient></defs>` +
+    `<rect width="64" height="64" rx="10" fill="url(#g)"/>${GLYPHS[glyph]}</svg>`
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+}
+
+let feedSerial = 0
+
+/** Fetches `count` feed ads for a placement, `width` pixels wide each. */
+export function loadFeedAds(req: FeedAdRequest): Promise<FeedAd[]> {
+  const { loadMs, fail } = adSettings()
+  return new Promise((resolve, reject) => {
+    setTimeout(() => {
+      if (fail) {
+        reject(LOAD_FAILED)
+        return
+      }
+      const count = Math.max(0, Math.floor(req.count))
+      const list: FeedAd[] = []
+      for (let i = 0; i < count; i++) {
+        const rec = FEED_RECORDS[feedSerial % FEED_RECORDS.length]
+        feedSerial++
+        list.push({
+          id: `${req.adpid}-${feedSerial}`,
+          title: rec.title,
+          description: rec.description,
+          image: feedPicture(rec.color, rec.glyph),
+          tag: '广告',
+          width: req.width,
+        })
+      }
+      resolve(list)
+    }, loadMs)
+  })
+}

@@ -1,0 +1,132 @@
+// Rewarded videos and the shared feed-ad cache.
+import { createRewardedVideoAd, loadFeedAds, type FeedAd } from '@/platform/ads'
+import { upx2px } from '@/platform/system'
+import { log } from '@/platform/log'
+import { getConfig } from '@/common/config'
+import { api } from '@/common/api'
+import { ui } from '@/common/ui'
+
+export type { FeedAd } from '@/platform/ads'
+
+/** Time the video gets to load before the user is told it failed. */
+export const VIDEO_LOAD_TIMEOUT = 7000
+export const FEED_BATCH = 7
+export const FEED_WIDTH_UNITS = 640
+
+let cache: FeedAd[] = []
+let cursor = 0
+
+/**
+ * Loads and shows one rewarded video. Resolves true only when it was watched to the end
+ * (after `recordAd` has been sent); false on every failure, which has already been
+ * told to the user by a toast that also replaces the caller's loading indicator.
+ */
+function createAndShow(purpose: number): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let informed = false
+    let loaded = false
+    let timedOut = false
+    let settled = false
+
+    const finish = (ok: boolean): void => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      resolve(ok)
+    }
+
+    const timer = setTimeout(() => {
+      if (loaded) return
+      timedOut = true
+      if (!informed) ui.showToast('视频加载失败')
+      informed = true
+      finish(false)
+    }, VIDEO_LOAD_TIMEOUT)
+
+    const video = createRewardedVideoAd({ adpid: getConfig().videoAdpid })
+
+    video.onLoad(() => {
+      if (loaded || timedOut || settled) return
+      loaded = true
+      video.show().then(
+        () => {
+          informed = true
+        },
+        (err: unknown) => {
+          informed = true
+          log.error('rewarded video show failed', err)
+          ui.showToast('视频播放失败')
+          finish(false)
+          video.destroy()
+        },
+      )
+    })
+
+    video.onError((err) => {
+      log.error('rewarded video error', err)
+      if (!informed) ui.showToast('视频加载失败')
+      informed = true
+      finish(false)
+    })
+
+    video.onClose((res) => {
+      video.destroy()
+      if (settled) return
+      if (res?.isEnded) {
+        // Report the view before the caller asks for its reward.
+        Promise.resolve()
+          .then(() => api.recordAd({ type: purpose }))
+          .catch((err: unknown) => log.error('recordAd failed', err))
+          .then(() => finish(true))
+      } else {
+        log.debug('rewarded video closed early', res)
+        ui.showToast('视频未完成观看')
+        finish(false)
+      }
+    })
+  })
+}
+
+/** Fetches a batch of feed ads; the batch becomes the cache. Rejects with the platform's error. */
+async function getAds(): Promise<FeedAd[]> {
+  try {
+    const list = await loadFeedAds({
+      adpid: getConfig().feedAdpid,
+      count: FEED_BATCH,
+      width: upx2px(FEED_WIDTH_UNITS),
+    })
+    cache = list
+    return list
+  } catch (err) {
+    log.error('feed ads failed', err)
+    throw err
+  }
+}
+
+/**
+ * The next feed ad, or undefined when the batch came back empty. Rejects when a batch had
+ * to be fetched first and that fetch failed (callers then show no ad).
+ * The last ad of a batch is never handed out: reaching it triggers a background refill and
+ * the cursor starts over on whatever batch is cached.
+ */
+async function getAd(): Promise<FeedAd | undefined> {
+  if (cache.length === 0 || cursor >= cache.length - 1) {
+    cache = await getAds()
+    cursor = 0
+  }
+  const ad = cache[cursor]
+  cursor += 1
+  if (cursor >= cache.length - 1) {
+    getAds().catch(() => {})
+    cursor = 0
+  }
+  return ad
+}
+
+export const adService = { createAndShow, getAds, getAd }
+
+/** Test seam: forget the cache and the cursor. */
+export function resetAdCache(): void {
+  cache = []
+  cursor = 0
+}
