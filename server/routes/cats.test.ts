@@ -263,3 +263,19 @@ describe('recycling', () => {
     expect(boardOf(f.db, p.id)).toEqual([a])
   })
 })
+
+describe('odd bodies never crash', () => {
+  it.each([
+    ['/cat/buy', 'null'], ['/cat/buy', '[]'], ['/cat/buy', '"x"'], ['/cat/buy', '{"level":1.5}'],
+    ['/cat/merge', '{"cats":null}'], ['/cat/merge', '{"cats":[1,2,3]}'], ['/cat/merge', '{"cats":{"a":1}}'],
+    ['/cat/merge_cp', '[]'], ['/cat/exchange', '{"cats":[-1,2]}'], ['/cat/move', '{"id":1}'], ['/cat/move', '{"id":1,"pos":-1}'],
+    ['/cat/recycle', '{"id":"abc"}'], ['/cat/recycle', '{"id":1e300}'], ['/user/stroke', '{"total":"x","t":"y"}'], ['/ad/record', 'true'],
+  ])('POST %s %s -> -1 with a message', async (url, body) => {
+    const p = player({}, [[0, 1], [1, 1]])
+    const before = boardOf(f.db, p.id)
+    const r = await p.call('POST', url, body)
+    expect(r.code).toBe(-1)
+    expect(r.msg).toMatch(/[\u4e00-\u9fa5]/)
+    expect(boardOf(f.db, p.id)).toEqual(before)
+  })
+})

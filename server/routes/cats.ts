@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import type { Cat, Cat38Info } from '../../protocol/index.ts'
 import type { AppContext, Db } from '../context.ts'
-import { addCash, ApiError, CashReason, ok, refuse, requireUser, userRecord, type UserRow } from '../http.ts'
+import { addCash, ApiError, CashReason, ok, refuse, requireUser, toUserWire, userRecord, type UserRow } from '../http.ts'
 import { hooks } from '../hooks.ts'
 import { migrateEconomy } from '../db/schema-economy.ts'
 import {
@@ -268,7 +268,8 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
         moveCoins(s, user, -price, 'buy', now)
         s.bumpBuy.run(uid, level)
         newCat(uid, seat, level, null, now)
-        return ok({ list: boardList(s, uid), shop: shopList(s, uid), user: userRecord(db, uid) })
+        // only the coins changed, and `user` holds them
+        return ok({ list: boardList(s, uid), shop: shopList(s, uid), user: toUserWire(user) })
       })
     },
   )

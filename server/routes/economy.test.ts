@@ -43,7 +43,7 @@ describe('renew: coins by time, speed-ups and off-line earnings', () => {
   })
 
   it('writes the accrual at most every 30 s, without losing coins in between', async () => {
-    const p = player({ coin: 0, coin_at: T0 }, [[0, 1], [1, 2]])
+    const p = player({ coin: 0, coin_at: T0, ad_reset_at: T0, ticket_day: '2026-12-23' }, [[0, 1], [1, 2]])
     at(T0 + 10 * sec)
     expect((await p.call('GET', '/user/renew')).data.user.coin).toBe(35)
     expect(userRow(f.db, p.id)).toMatchObject({ coin: 0, coin_at: T0 })

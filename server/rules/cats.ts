@@ -141,8 +141,20 @@ export interface CatFields {
   money2?: number | null
 }
 
-/** The catalogue fields of a cat of a level (and, at 38, of a kind). */
+const fieldCache = new Map<string, Readonly<CatFields>>()
+
+/** The catalogue fields of a cat of a level (and, at 38, of a kind); a fresh copy each call. */
 export function catFields(level: number, kindKey?: string | null): CatFields {
+  const key = `${level}/${level === TOP_LEVEL ? (kindKey ?? '') : ''}`
+  let f = fieldCache.get(key)
+  if (!f) {
+    f = makeCatFields(level, kindKey)
+    fieldCache.set(key, f)
+  }
+  return { ...f }
+}
+
+function makeCatFields(level: number, kindKey?: string | null): CatFields {
   const lvl = clampLevel(level)
   const k = lvl === TOP_LEVEL ? kind38(kindKey) : undefined
   const base = CAT_LEVELS[Math.min(lvl, CAT_LEVELS.length) - 1]

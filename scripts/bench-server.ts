@@ -1,0 +1,135 @@
+// Load benchmark of the game server: starts it on loopback with a temporary database and
+// prints requests per second and p50/p99 latency of /app/user/renew and /app/cat/buy.
+// The load runs in a worker thread, so it does not share the server's event loop.
+//   npm run bench:server [-- --seconds 5 --concurrency 32]
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
+import type { AddressInfo } from 'node:net'
+import { buildApp } from '../server/app.ts'
+import { startSession } from '../server/auth.ts'
+import { openDb } from '../server/db/open.ts'
+import { hooks } from '../server/hooks.ts'
+import { testSettings } from '../server/settings.ts'
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`)
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN
+  return Number.isFinite(v) && v > 0 ? v : fallback
+}
+
+const SECONDS = arg('seconds', 5)
+const CONCURRENCY = arg('concurrency', 16)
+const MAX_RENEW = arg('max-renew', 200_000)
+const MAX_BUY = arg('max-buy', 20_000)
+
+// Plain JS so the worker needs no TypeScript loader.
+const LOAD = `
+const { parentPort, workerData } = require('node:worker_threads')
+const http = require('node:http')
+const { port, path, method, body, tokens, seconds, max, concurrency } = workerData
+const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
+const lat = []
+const codes = {}
+let sent = 0
+const deadline = Date.now() + seconds * 1000
+function once(token) {
+  return new Promise((resolve, reject) => {
+    const t0 = process.hrtime.bigint()
+    const req = http.request({ host: '127.0.0.1', port, path, method, agent,
+      headers: { token, ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}) } }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (d) => (text += d))
+      res.on('end', () => {
+        lat.push(Number(process.hrtime.bigint() - t0) / 1e6)
+        let code = 'http' + res.statusCode
+        try { code = String(JSON.parse(text).code) } catch {}
+        codes[code] = (codes[code] || 0) + 1
+        resolve()
+      })
+    })
+    req.on('error', reject)
+    if (body) req.write(body)
+    req.end()
+  })
+}
+async function loop(i) {
+  let k = i
+  while (sent < max && Date.now() < deadline) {
+    sent++
+    await once(tokens[k % tokens.length])
+    k += concurrency
+  }
+}
+const start = Date.now()
+Promise.all(Array.from({ length: concurrency }, (_, i) => loop(i))).then(() => {
+  parentPort.postMessage({ lat, codes, ms: Date.now() - start })
+  agent.destroy()
+})
+`
+
+interface Result {
+  lat: number[]
+  codes: Record<string, number>
+  ms: number
+}
+
+function load(port: number, path: string, method: string, body: string | null, tokens: string[], seconds: number, max: number): Promise<Result> {
+  return new Promise((resolve, reject) => {
+    const w = new Worker(LOAD, { eval: true, workerData: { port, path, method, body, tokens, seconds, max, concurrency: CONCURRENCY } })
+    w.once('message', (m: Result) => {
+      resolve(m)
+      void w.terminate()
+    })
+    w.once('error', reject)
+  })
+}
+
+function report(name: string, r: Result) {
+  const sorted = Float64Array.from(r.lat).sort()
+  const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
+  const rps = (r.lat.length / r.ms) * 1000
+  console.log(
+    `${name.padEnd(20)} ${String(r.lat.length).padStart(7)} req in ${(r.ms / 1000).toFixed(2)} s  ${rps.toFixed(0).padStart(6)} req/s  ` +
+      `p50 ${pct(50).toFixed(2)} ms  p99 ${pct(99).toFixed(2)} ms  codes ${JSON.stringify(r.codes)}`,
+  )
+}
+
+let made = 0
+function makeUsers(db: ReturnType<typeof openDb>, n: number): string[] {
+  const now = Date.now()
+  const ins = db.prepare('INSERT INTO users (phone, password_hash, nickname, code, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?)')
+  const tokens: string[] = []
+  db.transaction(() => {
+    for (let j = 0; j < n; j++) {
+      const i = made++
+      const id = Number(ins.run(`13${String(i).padStart(9, '0')}`, 'x', `压测${i}`, `B${String(i).padStart(5, '0')}`, now, now).lastInsertRowid)
+      for (const h of hooks.userCreated) h(db, id, now)
+      db.prepare('UPDATE users SET coin = 1e30 WHERE id = ?').run(id)
+      tokens.push(startSession(db, id, now))
+    }
+  })()
+  return tokens
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'mqx-bench-'))
+const settings = testSettings({ dbFile: join(dir, 'bench.db'), host: '127.0.0.1', port: 0 })
+const db = openDb(settings.dbFile)
+const app = await buildApp({ db, settings })
+await app.listen({ host: '127.0.0.1', port: 0 })
+const port = (app.server.address() as AddressInfo).port
+try {
+  console.log(`server on 127.0.0.1:${port}, ${CONCURRENCY} concurrent keep-alive connections, at most ${SECONDS} s per run`)
+  const renewUsers = makeUsers(db, 64)
+  // eleven free seats per user: enough users that the buys succeed
+  const buyUsers = makeUsers(db, Math.ceil(MAX_BUY / 11) + CONCURRENCY)
+  await load(port, '/app/user/renew', 'GET', null, renewUsers, 1, 5_000) // warm-up
+  report('GET /app/user/renew', await load(port, '/app/user/renew', 'GET', null, renewUsers, SECONDS, MAX_RENEW))
+  report('POST /app/cat/buy', await load(port, '/app/cat/buy', 'POST', JSON.stringify({ level: 1 }), buyUsers, SECONDS, MAX_BUY))
+} finally {
+  await app.close()
+  db.close()
+  rmSync(dir, { recursive: true, force: true })
+}
