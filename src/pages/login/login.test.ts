@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+
+const h = vi.hoisted(() => ({
+  toasts: [] as string[],
+  loading: [] as string[],
+  api: { login: vi.fn(), wxLogin: vi.fn() },
+  wx: { wxAuthorize: vi.fn(), wxUserInfo: vi.fn() },
+  goto: vi.fn(),
+  replace: vi.fn(async () => undefined),
+  showHooks: [] as (() => void)[],
+}))
+
+vi.mock('vant/es/popup/style', () => ({}))
+vi.mock('@/common/api', () => ({ api: h.api }))
+vi.mock('@/platform/wechat', () => h.wx)
+vi.mock('@/common/goto', () => ({ goto: h.goto }))
+vi.mock('@/platform/nav', () => ({ nav: { replace: h.replace } }))
+vi.mock('@/platform/page', () => ({ onShow: (fn: () => void) => h.showHooks.push(fn) }))
+vi.mock('@/common/ui', () => ({
+  ui: {
+    showToast: (t: string) => h.toasts.push(t),
+    showLoading: (t = '') => h.loading.push(t),
+    hideLoading: () => h.loading.push('hide'),
+  },
+}))
+
+import Login from './login.vue'
+import { globalData } from '@/common/global'
+
+const profile = { openid: 'wx_1', nickname: '喵', headimgurl: '', sex: 0 }
+
+function setup() {
+  const w = mount(Login, { attachTo: document.body })
+  const byText = (text: string) => w.findAll('button').find((b) => b.text() === text)!
+  return { w, byText }
+}
+
+describe('login screen', () => {
+  beforeEach(() => {
+    h.toasts.length = 0
+    h.loading.length = 0
+    h.showHooks.length = 0
+    vi.clearAllMocks()
+    localStorage.clear()
+    document.body.innerHTML = ''
+    globalData.user = null
+  })
+
+  it('without the agreement neither button sends anything', async () => {
+    const { w, byText } = setup()
+    await w.find('.acc__check').trigger('click')
+    await w.find('input[name=phone]').setValue('13800000000')
+    await w.find('input[name=password]').setValue('abc123')
+    await byText('登录').trigger('click')
+    await byText('微信账号登录').trigger('click')
+    await flushPromises()
+    expect(h.toasts).toEqual(['请先同意毛球乡服务协议和隐私协议', '请先同意毛球乡服务协议和隐私协议'])
+    expect(h.api.login).not.toHaveBeenCalled()
+    expect(h.wx.wxAuthorize).not.toHaveBeenCalled()
+  })
+
+  it('signs in with the digest, stores the token and replaces itself by home', async () => {
+    h.api.login.mockResolvedValue({ data: { id: 7, nickname: 'n', token: 'tok' } })
+    const { w, byText } = setup()
+    await w.find('input[name=phone]').setValue('13800000000')
+    await w.find('input[name=password]').setValue('abc123')
+    await byText('登录').trigger('click')
+    await flushPromises()
+    expect(h.api.login).toHaveBeenCalledWith({ phone: '13800000000', password: 'e99a18c428cb38d5f260853678922e03' })
+    expect(localStorage.getItem('token')).toBe('"tok"')
+    expect(globalData.user).toMatchObject({ id: 7 })
+    expect(h.replace).toHaveBeenCalledWith('/pages/home/home')
+  })
+
+  it('a banned account: loading goes, the reason shows as text, "我知道了" closes', async () => {
+    h.api.login.mockResolvedValue({ err: { code: -2, msg: '<i>刷量</i>', data: null } })
+    const { w, byText } = setup()
+    await w.find('input[name=phone]').setValue('13800000000')
+    await w.find('input[name=password]').setValue('abc123')
+    await byText('登录').trigger('click')
+    await flushPromises()
+    expect(h.loading).toEqual(['', 'hide'])
+    const popup = document.querySelector('[data-testid="ban-popup"]')!
+    expect(popup.textContent).toContain('该账号因违反毛球乡社区规定已被封禁，原因：<i>刷量</i>')
+    expect(popup.querySelector('i')).toBeNull()
+    ;(popup.querySelector('button') as HTMLButtonElement).click()
+    await flushPromises()
+    expect((w.find('input[name=phone]').element as HTMLInputElement).value).toBe('13800000000')
+    expect(h.replace).not.toHaveBeenCalled()
+  })
+
+  it('WeChat without a bound number hands the profile to registration; a second tap meanwhile is ignored', async () => {
+    let grant!: (v: { code: string }) => void
+    h.wx.wxAuthorize.mockReturnValue(new Promise((r) => (grant = r)))
+    h.wx.wxUserInfo.mockResolvedValue(profile)
+    h.api.wxLogin.mockResolvedValue({ data: { openid: 'wx_1', nickname: '喵' } })
+    const { byText } = setup()
+    await byText('微信账号登录').trigger('click')
+    await byText('微信账号登录').trigger('click')
+    grant({ code: 'c' })
+    await flushPromises()
+    expect(h.wx.wxAuthorize).toHaveBeenCalledTimes(1)
+    expect(h.api.wxLogin).toHaveBeenCalledWith(profile)
+    expect(JSON.parse(localStorage.getItem('wx_user')!)).toEqual(profile)
+    expect(h.goto).toHaveBeenCalledWith('/pages/register/register')
+    // Coming back to the screen drops the pending profile.
+    h.showHooks.forEach((fn) => fn())
+    expect(localStorage.getItem('wx_user')).toBeNull()
+  })
+
+  it.each([
+    ['authorisation refused', () => h.wx.wxAuthorize.mockRejectedValue({ errMsg: 'deny' })],
+    ['profile refused', () => (h.wx.wxAuthorize.mockResolvedValue({ code: 'c' }), h.wx.wxUserInfo.mockRejectedValue({ errMsg: 'deny' }))],
+  ])('WeChat %s: "登录失败", and the button works again', async (_n, arrange) => {
+    arrange()
+    const { byText } = setup()
+    await byText('微信账号登录').trigger('click')
+    await flushPromises()
+    expect(h.toasts).toEqual(['登录失败'])
+    await byText('微信账号登录').trigger('click')
+    await flushPromises()
+    expect(h.wx.wxAuthorize).toHaveBeenCalledTimes(2)
+    expect(h.api.wxLogin).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,171 @@
+// Registration, recovery and change screens, driven through their forms.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+
+const h = vi.hoisted(() => ({
+  toasts: [] as string[],
+  loading: [] as string[],
+  api: { getCode: vi.fn(), register: vi.fn(), forgotCode: vi.fn(), forgotPassword: vi.fn(), updatePassword: vi.fn() },
+  nav: { relaunch: vi.fn(async () => undefined), back: vi.fn(async () => undefined) },
+  title: [] as string[],
+  loadHooks: [] as (() => void)[],
+}))
+
+vi.mock('@/common/api', () => ({ api: h.api }))
+vi.mock('@/common/goto', () => ({ goto: vi.fn() }))
+vi.mock('@/platform/nav', () => ({ nav: h.nav }))
+vi.mock('@/platform/page', () => ({
+  onLoad: (fn: () => void) => h.loadHooks.push(fn),
+  useTitleBar: () => ({ setTitle: (t: string) => h.title.push(t), setButton: () => undefined, onButtonTap: () => undefined }),
+}))
+vi.mock('@/common/ui', () => ({
+  ui: {
+    showToast: (t: string) => h.toasts.push(t),
+    showLoading: (t = '') => h.loading.push(t),
+    hideLoading: () => h.loading.push('hide'),
+  },
+}))
+
+import Register from './register.vue'
+import Forgot from '../forgot/forgot.vue'
+import Password from '../password/password.vue'
+import { md5 } from '@/platform/crypto'
+
+function button(w: ReturnType<typeof mount>, text: RegExp | string) {
+  return w.findAll('button').find((b) => (typeof text === 'string' ? b.text() === text : text.test(b.text())))!
+}
+
+beforeEach(() => {
+  h.toasts.length = 0
+  h.loading.length = 0
+  h.title.length = 0
+  h.loadHooks.length = 0
+  vi.clearAllMocks()
+  localStorage.clear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('registration screen', () => {
+  async function fill(w: ReturnType<typeof mount>) {
+    await w.find('input[name=phone]').setValue('13800000000')
+    await w.find('input[name=vcode]').setValue('123456')
+    await w.find('input[name=password]').setValue('abc123')
+  }
+
+  it.each([
+    ['from a WeChat sign-in', true],
+    ['from "创建账号"', false],
+  ])('opened %s: title and wxUser follow the pending profile', async (_n, pending) => {
+    const profile = { openid: 'wx_1', nickname: '喵', headimgurl: '', sex: 0 }
+    if (pending) localStorage.setItem('wx_user', JSON.stringify(profile))
+    h.api.register.mockResolvedValue({ data: { id: 1, token: 'tok' } })
+    const w = mount(Register)
+    h.loadHooks.forEach((fn) => fn())
+    expect(h.title).toEqual(pending ? ['绑定账号'] : [])
+    await fill(w)
+    await w.find('form').trigger('submit') // what the "确认" submit button does
+    await flushPromises()
+    const req = h.api.register.mock.calls[0][0]
+    expect(req).toEqual({ phone: '13800000000', vcode: '123456', password: md5('abc123'), fromCode: '', ...(pending ? { wxUser: profile } : {}) })
+    expect('wxUser' in req).toBe(pending)
+    expect(localStorage.getItem('token')).toBe('"tok"')
+    expect(h.nav.relaunch).toHaveBeenCalledWith('/pages/home/home')
+  })
+
+  it('the code button sends once while a request is in flight and counts down after success', async () => {
+    vi.useFakeTimers()
+    let answer!: (v: unknown) => void
+    h.api.getCode.mockReturnValue(new Promise((r) => (answer = r)))
+    const w = mount(Register)
+    await w.find('input[name=phone]').setValue('13800000000')
+    await button(w, '发送验证码').trigger('click')
+    await button(w, '发送验证码').trigger('click')
+    expect(h.api.getCode).toHaveBeenCalledTimes(1)
+    answer({ data: {} })
+    await flushPromises()
+    expect(h.toasts).toEqual(['验证码已发送'])
+    expect(button(w, /重新发送/).text()).toBe('重新发送(60s)')
+    expect(button(w, /重新发送/).attributes('disabled')).toBeDefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(button(w, /重新发送/).text()).toBe('重新发送(59s)')
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(button(w, '发送验证码').attributes('disabled')).toBeUndefined()
+  })
+
+  it('a failed code request leaves the button as it was', async () => {
+    h.api.getCode.mockResolvedValue({ err: { code: -1, msg: '验证码发送过于频繁' } })
+    const w = mount(Register)
+    await w.find('input[name=phone]').setValue('13800000000')
+    await button(w, '发送验证码').trigger('click')
+    await flushPromises()
+    expect(button(w, '发送验证码').attributes('disabled')).toBeUndefined()
+    expect(h.toasts).toEqual([])
+  })
+})
+
+describe('recovery screen', () => {
+  it('signs in and relaunches at home 500 ms after "密码修改成功"', async () => {
+    vi.useFakeTimers()
+    h.api.forgotPassword.mockResolvedValue({ data: { id: 2, token: 'tok2' } })
+    const w = mount(Forgot)
+    await w.find('input[name=phone]').setValue('13800000000')
+    await w.find('input[name=vcode]').setValue('654321')
+    await w.find('input[name=password]').setValue('new123')
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(h.api.forgotPassword).toHaveBeenCalledWith({ phone: '13800000000', vcode: '654321', password: md5('new123') })
+    expect(h.toasts).toEqual(['密码修改成功'])
+    expect(localStorage.getItem('token')).toBe('"tok2"')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(h.nav.relaunch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.nav.relaunch).toHaveBeenCalledWith('/pages/home/home')
+  })
+
+  it('the code button reads "重新发送(60秒)" after sending', async () => {
+    h.api.forgotCode.mockResolvedValue({ data: {} })
+    const w = mount(Forgot)
+    await w.find('input[name=phone]').setValue('13800000000')
+    await button(w, '发送验证码').trigger('click')
+    await flushPromises()
+    expect(h.api.forgotCode).toHaveBeenCalledWith({ phone: '13800000000' })
+    expect(button(w, /重新发送/).text()).toBe('重新发送(60秒)')
+    w.unmount()
+  })
+})
+
+describe('change screen', () => {
+  it('trims while typing, digests the trimmed text and goes back 800 ms after "修改成功"', async () => {
+    vi.useFakeTimers()
+    h.api.updatePassword.mockResolvedValue({ data: {} })
+    const w = mount(Password)
+    await w.find('input[name=old_password]').setValue(' old123 ')
+    await w.find('input[name=new_password]').setValue('new123 ')
+    await w.find('input[name=confirm_password]').setValue(' new123')
+    expect((w.find('input[name=old_password]').element as HTMLInputElement).value).toBe('old123')
+    await button(w, '修改密码').trigger('click')
+    await flushPromises()
+    expect(h.loading).toEqual(['正在提交...'])
+    expect(h.api.updatePassword).toHaveBeenCalledWith({ old_password: md5('old123'), new_password: md5('new123') })
+    expect(h.toasts).toEqual(['修改成功'])
+    await vi.advanceTimersByTimeAsync(799)
+    expect(h.nav.back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.nav.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused change keeps the fields and lets the user try again', async () => {
+    h.api.updatePassword.mockResolvedValue({ err: { code: -1, msg: '旧密码错误' } })
+    const w = mount(Password)
+    await w.find('input[name=old_password]').setValue('old123')
+    await w.find('input[name=new_password]').setValue('new123')
+    await w.find('input[name=confirm_password]').setValue('new123')
+    await button(w, '修改密码').trigger('click')
+    await flushPromises()
+    await button(w, '修改密码').trigger('click')
+    await flushPromises()
+    expect(h.api.updatePassword).toHaveBeenCalledTimes(2)
+    expect((w.find('input[name=new_password]').element as HTMLInputElement).value).toBe('new123')
+    expect(h.nav.back).not.toHaveBeenCalled()
+  })
+})

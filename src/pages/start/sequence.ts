@@ -1,0 +1,133 @@
+// The start-up chain: review flag, version check, resource update and automatic sign-in.
+// Everything it touches comes in through `StartDeps`, so tests can drive it with fake timers.
+import { isFlagZero, isNewerVersion, packageToFetch, type VersionOffer } from './version'
+
+export type Result<T> = { err: unknown; data?: undefined } | { err?: undefined; data: T }
+
+export interface AutoLoginData {
+  user?: unknown
+  cats?: { datas?: unknown[] }
+}
+
+export interface StartDeps {
+  platform: string
+  appVersion: string
+  /** resource-package level built into this client */
+  builtInWgt: number
+  installedWgt(): number
+  setIosHide(value: boolean): void
+  useTestEnv(): void
+  getFlag(): Promise<Result<{ flag4?: unknown } | null | undefined>>
+  getVersion(): Promise<Result<VersionOffer | null | undefined>>
+  openUpdate(offer: VersionOffer): void
+  startResourceUpdate(n: number): void
+  hasToken(): boolean
+  autoLogin(): Promise<Result<AutoLoginData>>
+  signedIn(data: AutoLoginData): void
+  replace(url: string): void
+}
+
+/** 'ok': go on to sign in; 'update': the update prompt is open; 'failed': a request failed. */
+export type CheckOutcome = 'ok' | 'update' | 'failed'
+
+export async function versionCheck(d: StartDeps): Promise<CheckOutcome> {
+  const installed = d.appVersion
+  if (d.platform === 'ios') {
+    d.setIosHide(true)
+    const flag = await d.getFlag()
+    if (flag.err) return 'failed'
+    if (isFlagZero(flag.data?.flag4)) {
+      d.useTestEnv()
+      return 'ok'
+    }
+    d.setIosHide(false)
+  }
+  const res = await d.getVersion()
+  if (res.err) return 'failed'
+  const offer = res.data ?? {}
+  if (!offer.version) return 'ok'
+  if (isNewerVersion(offer.version, installed)) {
+    d.openUpdate(offer)
+    return 'update'
+  }
+  const n = packageToFetch(offer, installed, d.builtInWgt, d.installedWgt())
+  if (n > 0) d.startResourceUpdate(n)
+  return 'ok'
+}
+
+/** Signs in with the stored token and opens the next screen, never before `minDisplay`. */
+export async function autoSignIn(d: StartDeps, minDisplay: Promise<void>): Promise<void> {
+  if (!d.hasToken()) {
+    await minDisplay
+    d.replace('/pages/login/login')
+    return
+  }
+  const res = await d.autoLogin()
+  if (res.err) {
+    await minDisplay
+    d.replace('/pages/login/login')
+    return
+  }
+  d.signedIn(res.data ?? {})
+  await minDisplay
+  d.replace('/pages/home/home')
+}
+
+/** Version check, then sign-in when the check lets us go on. Resolves to the check's outcome. */
+export async function checkThenSignIn(d: StartDeps, minDisplay: Promise<void>): Promise<CheckOutcome> {
+  const outcome = await versionCheck(d)
+  if (outcome === 'ok') await autoSignIn(d, minDisplay)
+  return outcome
+}
+
+export interface ResourceDeps {
+  oss: string
+  sleep(ms: number): Promise<void>
+  download(url: string): Promise<{ status: number; bytes: ArrayBuffer }>
+  verify(bytes: ArrayBuffer, signature: string): Promise<boolean>
+  install(n: number, bytes: ArrayBuffer): Promise<string>
+  log(...args: unknown[]): void
+}
+
+export const RESOURCE_DELAY_MS = 2000
+export const RESOURCE_SETTLE_MS = 6000
+
+/**
+ * Fetches package n and its detached signature, then installs it only when the signature
+ * holds. Every failure ends in the debug log; the user sees nothing.
+ */
+export async function resourceUpdate(n: number, d: ResourceDeps): Promise<boolean> {
+  await d.sleep(RESOURCE_DELAY_MS)
+  const url = d.oss + '/wgt/' + n + '.wgt'
+  let pkg: { status: number; bytes: ArrayBuffer }
+  let sig: { status: number; bytes: ArrayBuffer }
+  try {
+    pkg = await d.download(url)
+    sig = await d.download(url + '.sig')
+  } catch (e) {
+    d.log('wgt download failed', e)
+    return false
+  }
+  await d.sleep(RESOURCE_SETTLE_MS)
+  if (pkg.status !== 200) {
+    d.log('wgt download status', pkg.status)
+    return false
+  }
+  if (sig.status !== 200) {
+    d.log('wgt signature missing, status', sig.status)
+    return false
+  }
+  const signature = new TextDecoder().decode(sig.bytes).trim()
+  if (!(await d.verify(pkg.bytes, signature))) {
+    d.log('wgt signature check failed, package not installed', n)
+    return false
+  }
+  try {
+    const path = await d.install(n, pkg.bytes)
+    d.log('wgt installed', path)
+    return true
+  } catch (e) {
+    d.log('wgt install failed', e)
+    return false
+  }
+}
