@@ -1,5 +1,7 @@
 import { log } from './log'
 
+const OPENABLE = new Set(['http:', 'https:', 'itms-apps:', 'itms-services:'])
+
 // Opens an address outside the app (download pages, store links, documents).
 export function openUrl(url: string): void {
   let target: URL
@@ -10,7 +12,8 @@ export function openUrl(url: string): void {
     return
   }
   // Addresses come from server replies; script or data URLs must not run in our origin.
-  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+  // Store links (itms-apps:) are handed to the system like web pages.
+  if (!OPENABLE.has(target.protocol)) {
     log.error('openUrl: refused scheme', target.protocol)
     return
   }
