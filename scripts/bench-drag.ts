@@ -1,0 +1,201 @@
+// Drag benchmark of the home board: builds the client, starts the local game server on
+// an in-memory database, opens the home screen with a full board in headless Chromium
+// at 375x812 with a 4x CPU slowdown, drags one cat across the board with real touch
+// input and prints, for the moves only:
+//   - main-thread time per move (the pointer/touch move handlers, and all renderer
+//     main-thread work divided by the number of moves),
+//   - Vue component updates (counted through Vue's devtools hook, which a build with
+//     __VUE_PROD_DEVTOOLS__ reports for every component re-render),
+//   - forced layouts (Layout events that run inside a move's event dispatch).
+// The 3 s user poll is held off during the moves so that only the drag's own work counts.
+//
+// Usage: npm run bench:drag  [-- --moves 300 --rate 4 --port 18108]
+// Chromium: `chromium` on PATH, or CHROMIUM_PATH.
+import { execSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+import { build } from 'vite'
+import { chromium, type CDPSession } from '@playwright/test'
+import { startBoardServer } from './board-server.ts'
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf('--' + name)
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN
+  return Number.isFinite(v) ? v : fallback
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { data?: { type?: string }; name?: string }
+}
+
+/** Counts component updates; installed before the app's code runs. */
+function installUpdateCounter() {
+  const w = window as unknown as { __benchUpdates: string[]; __benchCounting: boolean; __VUE_DEVTOOLS_GLOBAL_HOOK__: unknown }
+  w.__benchUpdates = []
+  w.__benchCounting = false
+  w.__VUE_DEVTOOLS_GLOBAL_HOOK__ = {
+    enabled: false,
+    emit(event: string, ...args: unknown[]) {
+      if (event !== 'component:updated' || !w.__benchCounting) return
+      const inst = args[3] as { type?: { __name?: string; name?: string } } | undefined
+      w.__benchUpdates.push(inst?.type?.__name ?? inst?.type?.name ?? 'anonymous')
+    },
+    on() {},
+    once() {},
+    off() {},
+    appRecords: [],
+  }
+}
+
+export async function main() {
+  const moves = arg('moves', 300)
+  const rate = arg('rate', 4)
+  const port = arg('port', 18108)
+  const outDir = resolve(root, 'dist-bench')
+
+  console.log('building the client (with component-update reporting) ...')
+  await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    define: { __VUE_PROD_DEVTOOLS__: 'true' },
+    build: { outDir, emptyOutDir: true },
+  })
+
+  const srv = await startBoardServer(port, outDir)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const user = await srv.newUser({ claimReward: true })
+    srv.setUser(user.id, { level: 20, coin: 1e9 })
+    // A full board of twelve different levels, so no drop ever merges.
+    srv.layBoard(
+      user.id,
+      Array.from({ length: 12 }, (_, pos) => ({ pos, level: pos + 1 })),
+    )
+
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    await ctx.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
+    await ctx.addInitScript(installUpdateCounter)
+    const page = await ctx.newPage()
+    await page.goto(srv.url + '/')
+    await page.waitForSelector('#cat-11', { timeout: 20000 })
+    await page.waitForTimeout(1000)
+
+    const cdp: CDPSession = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+
+    // Drag the cat of seat 0 along a zig-zag over the whole board and let it go where
+    // it started, so the drop changes nothing.
+    const box = await page.locator('#cat-0').boundingBox()
+    const board = await page.locator('.home-board').boundingBox()
+    if (!box || !board) throw new Error('board not drawn')
+    const x0 = box.x + box.width / 2
+    const y0 = box.y + box.height / 2
+    const path: [number, number][] = []
+    for (let i = 1; i <= moves; i++) {
+      const t = i / moves
+      const x = board.x + board.width * (0.1 + 0.8 * (0.5 - 0.5 * Math.cos(t * Math.PI * 6)))
+      const y = board.y + board.height * (0.1 + 0.8 * t)
+      path.push([x, y])
+    }
+    path.push([x0, y0])
+
+    await page.route('**/app/user/renew', (r) => r.abort())
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] })
+
+    // The pick-up itself re-renders the board once (the touched cat is raised): that
+    // shows the counter works, and is not part of the moves.
+    await page.evaluate(() => ((window as unknown as { __benchCounting: boolean }).__benchCounting = true))
+    await touch('touchStart', x0, y0)
+    await page.waitForTimeout(300)
+    const startUpdates = await page.evaluate(() => (window as unknown as { __benchUpdates: string[] }).__benchUpdates.splice(0))
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] })
+    const wallStart = Date.now()
+    for (const [x, y] of path) await touch('touchMove', x, y)
+    const wallMs = Date.now() - wallStart
+    const traceBuf = await browser.stopTracing()
+    const updates = await page.evaluate(() => {
+      const w = window as unknown as { __benchUpdates: string[]; __benchCounting: boolean }
+      w.__benchCounting = false
+      return w.__benchUpdates.slice()
+    })
+    await touch('touchEnd', x0, y0)
+    await page.unroute('**/app/user/renew')
+
+    const trace = JSON.parse(traceBuf.toString('utf8')) as { traceEvents: TraceEvent[] }
+    const events = trace.traceEvents
+    const threadName = new Map<string, string>()
+    for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args?.name ?? '')
+    const onMain = (e: TraceEvent) => threadName.get(`${e.pid}:${e.tid}`) === 'CrRendererMain'
+    const dispatches = events.filter(
+      (e) => e.name === 'EventDispatch' && e.ph === 'X' && onMain(e) && ['pointermove', 'touchmove'].includes(e.args?.data?.type ?? ''),
+    )
+    const layouts = events.filter((e) => e.name === 'Layout' && e.ph === 'X' && onMain(e))
+    const forced = layouts.filter((l) => dispatches.some((d) => l.ts >= d.ts && l.ts < d.ts + (d.dur ?? 0)))
+    // One touch move fires pointermove, then touchmove: each pointermove opens a move.
+    const perMove: number[] = []
+    for (const d of [...dispatches].sort((a, b) => a.ts - b.ts)) {
+      if (d.args?.data?.type === 'pointermove' || perMove.length === 0) perMove.push(0)
+      perMove[perMove.length - 1] += (d.dur ?? 0) / 1000
+    }
+    const handlerMs = [...perMove].sort((a, b) => a - b)
+    const mean = handlerMs.reduce((a, b) => a + b, 0) / Math.max(1, handlerMs.length)
+    const p95 = handlerMs[Math.floor(handlerMs.length * 0.95)] ?? 0
+    const tasks = events.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && onMain(e))
+    // Top-level tasks only: nested RunTask events would be counted twice.
+    const top = tasks.filter((t) => !tasks.some((o) => o !== t && o.ts <= t.ts && o.ts + (o.dur ?? 0) >= t.ts + (t.dur ?? 0) && (o.dur ?? 0) > (t.dur ?? 0)))
+    const busyMs = top.reduce((a, e) => a + (e.dur ?? 0), 0) / 1000
+    // BENCH_DEBUG=1: where the main thread's time went.
+    if (process.env.BENCH_DEBUG) {
+      const sum = new Map<string, [number, number]>()
+      for (const e of events)
+        if (e.ph === 'X' && onMain(e)) {
+          const v = sum.get(e.name) ?? [0, 0]
+          sum.set(e.name, [v[0] + (e.dur ?? 0) / 1000, v[1] + 1])
+        }
+      console.log([...sum].sort((a, b) => b[1][0] - a[1][0]).slice(0, 25).map(([k, [ms, n]]) => `${k}: ${ms.toFixed(0)} ms in ${n}`))
+    }
+    const byComponent = new Map<string, number>()
+    for (const n of updates) byComponent.set(n, (byComponent.get(n) ?? 0) + 1)
+
+    console.log('')
+    console.log(`drag benchmark: ${path.length} touch moves, CPU slowdown ${rate}x, 375x812, full board`)
+    console.log(`  move handlers (main thread): mean ${mean.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms per move (${handlerMs.length} moves traced)`)
+    console.log(
+      `  renderer main thread, all:   ${(busyMs / path.length).toFixed(2)} ms per move (${busyMs.toFixed(0)} ms over ${wallMs} ms; every move here gets its own frame: style, paint, commit)`,
+    )
+    console.log(`  component updates:           ${updates.length}${updates.length ? ' (' + [...byComponent].map(([k, v]) => `${k} x${v}`).join(', ') + ')' : ''}`)
+    console.log(`  component updates at pick-up: ${startUpdates.length} (${startUpdates.join(', ')})`)
+    console.log(`  forced layouts in moves:     ${forced.length} (layouts on the main thread during the moves: ${layouts.length})`)
+    const okAll = updates.length === 0 && forced.length === 0 && mean <= 4
+    console.log(okAll ? '  aim met: 0 updates, 0 forced layouts, <= 4 ms per move' : '  aim NOT met')
+    return okAll
+  } finally {
+    await browser.close()
+    await srv.close()
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().then(
+    (ok) => process.exit(ok ? 0 : 1),
+    (err) => {
+      console.error(err)
+      process.exit(2)
+    },
+  )
+}

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createCatDrag, type DragHost } from './drag'
+
+// A 4 x 3 board of 100 px cells; cats on seats 0, 1 and 5; the recycle box below.
+function cellRect(i: number) {
+  return { left: (i % 4) * 100, top: Math.floor(i / 4) * 100, width: 100, height: 100 }
+}
+
+function setRect(el: Element, r: { left: number; top: number; width: number; height: number }, dragged = false) {
+  el.getBoundingClientRect = () => {
+    const m = dragged ? /translate3d\((-?[\d.]+)px,(-?[\d.]+)px/.exec((el as HTMLElement).style.transform) : null
+    const dx = m ? Number(m[1]) : 0
+    const dy = m ? Number(m[2]) : 0
+    const left = r.left + dx
+    const top = r.top + dy
+    return { left, top, width: r.width, height: r.height, right: left + r.width, bottom: top + r.height, x: left, y: top, toJSON() {} } as DOMRect
+  }
+}
+
+function pointer(type: string, x: number, y: number) {
+  const e = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0 }) as MouseEvent & {
+    pointerId: number
+    isPrimary: boolean
+    pointerType: string
+  }
+  Object.defineProperty(e, 'pageX', { value: x })
+  Object.defineProperty(e, 'pageY', { value: y })
+  Object.defineProperty(e, 'pointerId', { value: 1 })
+  Object.defineProperty(e, 'isPrimary', { value: true })
+  Object.defineProperty(e, 'pointerType', { value: 'touch' })
+  return e
+}
+
+let board: HTMLElement
+let recycle: HTMLElement
+let host: { [K in keyof DragHost]: ReturnType<typeof vi.fn> }
+const cats: Record<number, HTMLElement> = {}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  board = document.createElement('div')
+  for (let i = 0; i < 12; i++) {
+    const seat = document.createElement('div')
+    seat.className = 'fake-img'
+    seat.dataset.index = String(i)
+    setRect(seat, cellRect(i))
+    board.appendChild(seat)
+  }
+  for (const i of [0, 1, 5]) {
+    const cat = document.createElement('div')
+    cat.className = 'real-img'
+    cat.dataset.index = String(i)
+    cat.dataset.stroking = 'false'
+    setRect(cat, cellRect(i), true)
+    board.appendChild(cat)
+    cats[i] = cat
+  }
+  recycle = document.createElement('div')
+  setRect(recycle, { left: 300, top: 350, width: 100, height: 100 })
+  document.body.append(board, recycle)
+  host = { setCat: vi.fn(), showHuishou: vi.fn(), mergeCat: vi.fn(() => Promise.resolve()), moveCat: vi.fn() }
+})
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+function dragCat(index: number, to: [number, number], steps = 5) {
+  const drag = createCatDrag({ board: () => board, host: host as unknown as DragHost, recycleBox: () => recycle })
+  Object.values(cats).forEach((c) => drag.attach(c))
+  const el = cats[index]
+  const from = { x: cellRect(index).left + 50, y: cellRect(index).top + 50 }
+  el.dispatchEvent(pointer('pointerdown', from.x, from.y))
+  for (let s = 1; s <= steps; s++) {
+    el.dispatchEvent(pointer('pointermove', from.x + ((to[0] - from.x) * s) / steps, from.y + ((to[1] - from.y) * s) / steps))
+  }
+  const afterMoves = { ...callCounts(), transform: el.style.transform, z: el.style.zIndex }
+  el.dispatchEvent(pointer('pointerup', to[0], to[1]))
+  return { el, afterMoves, drag }
+}
+
+function callCounts() {
+  return Object.fromEntries(Object.entries(host).map(([k, f]) => [k, f.mock.calls.length]))
+}
+
+describe('cat drag', () => {
+  it('calls the page only at the start while moving, and moves the picture itself', () => {
+    const { afterMoves } = dragCat(0, [250, 250])
+    expect(afterMoves).toMatchObject({ setCat: 1, showHuishou: 0, mergeCat: 0, moveCat: 0, transform: 'translate3d(200px,200px,0)', z: '61' })
+    expect(host.setCat).toHaveBeenCalledWith('0')
+  })
+
+  it.each([
+    ['another cat', [150, 50], 'mergeCat', '1'],
+    ['an empty seat', [250, 150], 'moveCat', '6'],
+    ['the recycle box', [350, 400], 'showHuishou', undefined],
+  ])('a drop on %s calls %s', (_n, to, call, arg) => {
+    dragCat(0, to as [number, number])
+    const fn = host[call as keyof DragHost]
+    expect(fn).toHaveBeenCalledTimes(1)
+    if (arg !== undefined) expect(fn).toHaveBeenCalledWith(arg)
+  })
+
+  it('springs back at once from its own seat or from nowhere', () => {
+    const { el } = dragCat(5, [150, 150])
+    expect(el.style.transform).toBe('')
+    expect(Object.values(callCounts()).reduce((a, b) => a + b)).toBe(1)
+  })
+
+  it('pins a moved cat on the target seat for 100 ms', () => {
+    const { el } = dragCat(0, [250, 150])
+    expect(el.style.transform).toBe('translate3d(200px,100px,0)')
+    vi.advanceTimersByTime(100)
+    expect(el.style.transform).toBe('')
+  })
+
+  it('does nothing while the stroke game runs', () => {
+    cats[0].dataset.stroking = 'true'
+    const { el } = dragCat(0, [150, 50])
+    expect(callCounts()).toEqual({ setCat: 0, showHuishou: 0, mergeCat: 0, moveCat: 0 })
+    expect(el.style.transform).toBe('')
+  })
+
+  it('records the seat rectangles once per page', () => {
+    const drag = createCatDrag({ board: () => board, host: host as unknown as DragHost, recycleBox: () => recycle })
+    drag.attach(cats[0])
+    const seat3 = board.querySelector<HTMLElement>('.fake-img[data-index="3"]')!
+    const spy = vi.spyOn(seat3, 'getBoundingClientRect')
+    for (let k = 0; k < 2; k++) {
+      cats[0].dispatchEvent(pointer('pointerdown', 50, 50))
+      cats[0].dispatchEvent(pointer('pointerup', 50, 50))
+    }
+    // once at the first touch, then once per drop for the current-rectangle test
+    expect(spy).toHaveBeenCalledTimes(3)
+  })
+})

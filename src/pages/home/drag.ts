@@ -1,0 +1,224 @@
+// The drag gesture of the board's cat pictures. It runs beside the page logic: a move
+// only writes the picture's transform; geometry is read at the start (the seat
+// rectangles, once per page) and at the end; the page hears only of the start and of
+// the drop.
+import { findDropTarget, type IndexedRect, type Rect } from './drop'
+
+export interface DragHost {
+  /** Touch start: the seat index of the touched cat, as decimal text. */
+  setCat(index: string): void
+  showHuishou(): void
+  /** Drop on another cat; the picture goes back to its cell once this has settled. */
+  mergeCat(index: string): unknown
+  moveCat(index: string): unknown
+}
+
+export interface CatDrag {
+  attach(el: HTMLElement): void
+  detach(el: HTMLElement): void
+  destroy(): void
+}
+
+const RAISED_Z = '61'
+
+function rectOf(el: Element | null): Rect | null {
+  if (!el) return null
+  const r = el.getBoundingClientRect()
+  return { left: r.left, top: r.top, width: r.width, height: r.height }
+}
+
+function indexed(root: ParentNode, selector: string): IndexedRect[] {
+  const out: IndexedRect[] = []
+  root.querySelectorAll<HTMLElement>(selector).forEach((el) => {
+    out.push({ index: Number(el.dataset.index), rect: rectOf(el) })
+  })
+  return out
+}
+
+export function createCatDrag(opts: {
+  /** The board panel holding both layers. */
+  board: () => HTMLElement | null
+  host: DragHost
+  /** The recycle box (id `huishou`). */
+  recycleBox?: () => Element | null
+}): CatDrag {
+  const host = opts.host
+  const recycleBox = opts.recycleBox ?? (() => document.getElementById('huishou'))
+  const attached = new Set<HTMLElement>()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let seatRects: Rect[] | null = null
+  let el: HTMLElement | null = null
+  let pointerId = -1
+  let originX = 0
+  let originY = 0
+  let dx = 0
+  let dy = 0
+  let raised = false
+
+  const stroking = (t: HTMLElement) => t.dataset.stroking === 'true'
+
+  function later(fn: () => void, ms: number) {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  function clear(t: HTMLElement) {
+    t.style.transform = ''
+    t.style.zIndex = ''
+    t.style.transition = ''
+    t.style.willChange = ''
+  }
+
+  function springBack(t: HTMLElement) {
+    t.style.transition = 'transform 0.15s ease-out'
+    t.style.transform = ''
+    later(() => {
+      if (t !== el) clear(t)
+    }, 160)
+  }
+
+  function recordSeats() {
+    const board = opts.board()
+    if (!board) return
+    const rects: Rect[] = []
+    for (const it of indexed(board, '.fake-img')) if (it.rect) rects[it.index] = it.rect
+    seatRects = rects
+  }
+
+  function onDown(e: PointerEvent) {
+    const t = e.currentTarget as HTMLElement
+    if (el || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return
+    if (stroking(t)) return
+    el = t
+    pointerId = e.pointerId
+    originX = e.pageX
+    originY = e.pageY
+    dx = 0
+    dy = 0
+    raised = false
+    t.style.transition = ''
+    // Its own layer for the drag only: twelve standing layers would slow every frame.
+    t.style.willChange = 'transform'
+    host.setCat(t.dataset.index ?? '')
+    if (!seatRects) recordSeats()
+    // Running label animations would be restyled in every frame of the drag.
+    opts.board()?.classList.add('dragging')
+    try {
+      t.setPointerCapture(e.pointerId)
+    } catch {
+      // a synthetic or already-ended pointer cannot be captured; the drag still works
+    }
+    e.preventDefault()
+    e.stopPropagation()
+  }
+
+  function onMove(e: PointerEvent) {
+    const t = el
+    if (!t || e.pointerId !== pointerId) return
+    if (stroking(t)) {
+      clear(t)
+      return
+    }
+    dx = e.pageX - originX
+    dy = e.pageY - originY
+    t.style.transform = `translate3d(${dx}px,${dy}px,0)`
+    if (!raised) {
+      t.style.zIndex = RAISED_Z
+      raised = true
+    }
+    e.preventDefault()
+    e.stopPropagation()
+  }
+
+  function finish(e: PointerEvent, cancelled: boolean) {
+    const t = el
+    if (!t || e.pointerId !== pointerId) return
+    el = null
+    pointerId = -1
+    opts.board()?.classList.remove('dragging')
+    if (cancelled || stroking(t)) {
+      clear(t)
+      return
+    }
+    e.stopPropagation()
+    const board = opts.board()
+    const dragged = rectOf(t)
+    if (!board || !dragged) {
+      clear(t)
+      return
+    }
+    const dragIndex = Number(t.dataset.index)
+    const target = findDropTarget({
+      dragged,
+      dragIndex,
+      recycle: rectOf(recycleBox()),
+      cats: indexed(board, '.real-img'),
+      seats: indexed(board, '.fake-img'),
+    })
+    switch (target.kind) {
+      case 'recycle':
+        host.showHuishou()
+        later(() => clear(t), 200)
+        return
+      case 'cat': {
+        const done = () => {
+          if (t !== el) clear(t)
+        }
+        Promise.resolve(host.mergeCat(String(target.index))).then(done, done)
+        return
+      }
+      case 'seat': {
+        // Pin the picture on the target seat until the board has been laid out again.
+        const to = seatRects?.[target.index]
+        if (to) {
+          const cellLeft = dragged.left - dx
+          const cellTop = dragged.top - dy
+          t.style.transform = `translate3d(${to.left - cellLeft}px,${to.top - cellTop}px,0)`
+        }
+        host.moveCat(String(target.index))
+        later(() => {
+          if (t !== el) clear(t)
+        }, 100)
+        return
+      }
+      default:
+        springBack(t)
+    }
+  }
+
+  const onUp = (e: PointerEvent) => finish(e, false)
+  const onCancel = (e: PointerEvent) => finish(e, true)
+  const noDrag = (e: Event) => e.preventDefault()
+
+  return {
+    attach(t) {
+      if (attached.has(t)) return
+      attached.add(t)
+      t.addEventListener('pointerdown', onDown)
+      t.addEventListener('pointermove', onMove, { passive: false })
+      t.addEventListener('pointerup', onUp)
+      t.addEventListener('pointercancel', onCancel)
+      t.addEventListener('dragstart', noDrag)
+      t.addEventListener('contextmenu', noDrag)
+    },
+    detach(t) {
+      attached.delete(t)
+      t.removeEventListener('pointerdown', onDown)
+      t.removeEventListener('pointermove', onMove)
+      t.removeEventListener('pointerup', onUp)
+      t.removeEventListener('pointercancel', onCancel)
+      t.removeEventListener('dragstart', noDrag)
+      t.removeEventListener('contextmenu', noDrag)
+      if (el === t) el = null
+    },
+    destroy() {
+      for (const t of [...attached]) this.detach(t)
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+      el = null
+    },
+  }
+}

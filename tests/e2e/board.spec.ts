@@ -1,0 +1,210 @@
+import { expect, test, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { startBoardServer, type BoardServer, type SeatSpec, type TestUser } from '../../scripts/board-server.ts'
+
+// The home board against the local game server on a fresh in-memory database. The spec
+// runs its own server instance so that boards can be laid out in the database directly.
+
+const SHOTS = '/tmp/shots-board'
+const PORT = Number(process.env.E2E_PORT ?? 18080) + 1000
+let srv: BoardServer
+
+
+test.beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true })
+  srv = await startBoardServer(PORT, resolve(process.env.DIST_DIR || 'dist'))
+})
+test.afterAll(async () => {
+  await srv?.close()
+})
+
+async function player(page: Page, opts: { board?: SeatSpec[]; coin?: number; level?: number; fresh?: boolean } = {}): Promise<TestUser> {
+  const user = await srv.newUser({ claimReward: !opts.fresh })
+  if (opts.board) srv.layBoard(user.id, opts.board)
+  const fields: Record<string, number> = {}
+  if (opts.coin !== undefined) fields.coin = opts.coin
+  if (opts.level !== undefined) fields.level = opts.level
+  srv.setUser(user.id, fields)
+  await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
+  return user
+}
+
+async function openHome(page: Page, viaStart = false) {
+  await page.goto(`${srv.url}/${viaStart ? '' : '#/pages/home/home'}`)
+  await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
+  // the quick-buy cat shows once the user record has arrived
+  await expect(page.locator('.quick-buy .buy-pic')).toBeVisible()
+}
+
+/** Drags the cat of a seat with real touch input to the centre of an element. */
+async function drag(page: Page, fromSeat: number, toSelector: string) {
+  const from = await page.locator(`#cat-${fromSeat}`).boundingBox()
+  const to = await page.locator(toSelector).boundingBox()
+  if (!from || !to) throw new Error('nothing to drag')
+  const cdp = await page.context().newCDPSession(page)
+  const x0 = from.x + from.width / 2
+  const y0 = from.y + from.height / 2
+  const x1 = to.x + to.width / 2
+  const y1 = to.y + to.height / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0, id: 1 }] })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 12, y: y0 + ((y1 - y0) * i) / 12, id: 1 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const badge = (page: Page, seat: number) => page.locator(`#cat-${seat} .badge`)
+const boardRows = (user: TestUser) =>
+  srv.db.prepare('SELECT pos, level FROM cats WHERE user_id = ? ORDER BY pos').all(user.id) as { pos: number; level: number }[]
+const buyRequests = (page: Page) => {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/app/cat/buy')) seen.push(r.method())
+  })
+  return seen
+}
+
+test('a new user gets the new-user red packet, then buys a cat with the quick buy', async ({ page }) => {
+  const user = await player(page, { fresh: true })
+  await openHome(page, true)
+  const envelope = page.getByTestId('hongbao-popup')
+  await expect(envelope).toBeVisible()
+  await expect(envelope).toContainText('新用户专属红包')
+  await expect(envelope).toContainText('可提现')
+  await page.screenshot({ path: `${SHOTS}/new-user-hongbao.png` })
+  // the opening mark pulses, so it is never "stable"
+  await page.getByRole('button', { name: '拆红包' }).tap({ force: true })
+  await expect(page).toHaveURL(/hongbao\?money=0\.3/)
+  await page.goBack()
+  await expect(page.locator('.home-board')).toBeVisible()
+
+  // guide step 1: the quick buy is what the user does next
+  await page.locator('.quick-buy').tap()
+  await expect(page.locator('#cat-1')).toBeVisible()
+  expect(boardRows(user)).toEqual([
+    { pos: 0, level: 1 },
+    { pos: 1, level: 1 },
+  ])
+})
+
+test('buys with the quick buy and in the shop, which stays open', async ({ page }) => {
+  const user = await player(page, { coin: 5000 })
+  await openHome(page)
+  await page.locator('.quick-buy').tap()
+  await expect(page.locator('#cat-1')).toBeVisible()
+
+  await page.locator('.shop').tap()
+  const shop = page.locator('.hp-panel.shop')
+  await expect(shop.getByText('喵店')).toBeVisible()
+  await expect(shop.locator('.row').first()).toContainText('Lv1')
+  await expect(shop.locator('.row.locked').first()).toContainText('级解锁')
+  await page.screenshot({ path: `${SHOTS}/shop.png` })
+  await shop.locator('.row').first().tap()
+  await expect(page.getByText('购买成功')).toBeVisible()
+  await expect(page.locator('#cat-2')).toBeVisible()
+  await expect(shop).toBeVisible()
+  expect(boardRows(user).map((r) => r.pos)).toEqual([0, 1, 2])
+})
+
+test('two equal cats merge into the cat of the server reply', async ({ page }) => {
+  const user = await player(page, { board: [{ pos: 0, level: 3 }, { pos: 1, level: 3 }, { pos: 4, level: 6 }] })
+  await openHome(page)
+  await drag(page, 0, '#cat-1')
+  await expect(page.locator('#cat-0')).toHaveCount(0)
+  await expect(badge(page, 1)).toHaveText('4')
+  expect(boardRows(user)).toEqual([
+    { pos: 1, level: 4 },
+    { pos: 4, level: 6 },
+  ])
+})
+
+test('a cat moves to an empty seat', async ({ page }) => {
+  const user = await player(page, { board: [{ pos: 0, level: 2 }, { pos: 1, level: 3 }] })
+  await openHome(page)
+  await drag(page, 0, '#seat-6')
+  await expect(badge(page, 6)).toHaveText('2')
+  await expect(page.locator('#cat-0')).toHaveCount(0)
+  await expect.poll(() => boardRows(user)).toEqual([
+    { pos: 1, level: 3 },
+    { pos: 6, level: 2 },
+  ])
+})
+
+test('two unequal cats swap seats', async ({ page }) => {
+  const user = await player(page, { board: [{ pos: 0, level: 2 }, { pos: 1, level: 5 }] })
+  await openHome(page)
+  await drag(page, 0, '#cat-1')
+  await expect(badge(page, 0)).toHaveText('5')
+  await expect(badge(page, 1)).toHaveText('2')
+  await expect.poll(() => boardRows(user)).toEqual([
+    { pos: 0, level: 5 },
+    { pos: 1, level: 2 },
+  ])
+})
+
+test('a full board refuses a purchase without asking the server', async ({ page }) => {
+  const levels = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 14]
+  await player(page, { level: 14, coin: 1e9, board: levels.map((level, pos) => ({ pos, level })) })
+  const buys = buyRequests(page)
+  await openHome(page)
+  await expect(page.locator('.real-img')).toHaveCount(12)
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: `${SHOTS}/home-levels.png` })
+  await page.locator('.quick-buy').tap()
+  await expect(page.getByText('位置已满，请先合成或回收喵咪')).toBeVisible()
+  await page.locator('.shop').tap()
+  await page.locator('.hp-panel.shop .row').first().tap()
+  await expect(page.getByText('位置已满，请先合成或回收喵咪')).toBeVisible()
+  expect(buys).toEqual([])
+})
+
+test('short of coins, the quick buy and the shop open the coin offer', async ({ page }) => {
+  await player(page, { coin: 10 })
+  const buys = buyRequests(page)
+  await openHome(page)
+  await page.locator('.quick-buy').tap()
+  const offer = page.locator('.coin-offer')
+  await expect(offer.getByText('金币不足')).toBeVisible()
+  await expect(offer.getByText('观看视频获得')).toBeVisible()
+  await expect(offer).toContainText('每晚20点重置观看次数（剩余10次）')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/coin-offer.png` })
+  // the count-down close button works once its three seconds have run
+  await expect(offer.locator('.qx-popup-close')).toHaveAttribute('data-seconds', '0', { timeout: 6000 })
+  await offer.locator('.qx-popup-close').tap()
+  await expect(offer).toBeHidden()
+
+  await page.locator('.shop').tap()
+  await page.locator('.hp-panel.shop .row').first().tap()
+  await expect(page.locator('.hp-panel.shop')).toBeHidden()
+  await expect(page.locator('.coin-offer:visible').getByText('金币不足')).toBeVisible()
+  expect(buys).toEqual([])
+})
+
+test('a double tap on the quick buy sends one request', async ({ page }) => {
+  const user = await player(page, { coin: 5000 })
+  const buys = buyRequests(page)
+  await openHome(page)
+  await page.locator('.quick-buy').dblclick()
+  await expect(page.locator('#cat-1')).toBeVisible()
+  await page.waitForTimeout(500)
+  expect(buys).toHaveLength(1)
+  expect(boardRows(user)).toHaveLength(2)
+})
+
+test('two level-37 cats merge into a level-38 kind, which is announced', async ({ page }) => {
+  const user = await player(page, { level: 37, board: [{ pos: 0, level: 37 }, { pos: 1, level: 37 }] })
+  await openHome(page)
+  await drag(page, 0, '#cat-1')
+  const panel = page.locator('.hp-panel', { hasText: '恭喜获得' })
+  await expect(panel).toBeVisible()
+  await expect(panel).toContainText('可直接拖动至回收箱获得')
+  await expect(badge(page, 1)).toHaveText('38')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/cat38.png` })
+  expect(boardRows(user)).toEqual([{ pos: 1, level: 38 }])
+  await panel.getByRole('button', { name: '确定' }).tap()
+  await expect(panel).toBeHidden()
+})
