@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import type { AppContext } from './context.ts'
 import { ApiError, fail } from './http.ts'
+import { registerCors } from './cors.ts'
 import accounts from './routes/accounts.ts'
 import content from './routes/content.ts'
 import wallet from './routes/wallet.ts'
@@ -51,6 +52,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors) => new ApiError(-1, validationMessage(errors)),
   })
+  // before any route, so that refusals, not-found replies and preflights get the headers too
+  registerCors(app)
 
   app.setErrorHandler((err: FastifyError | ApiError, _req, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code))

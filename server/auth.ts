@@ -26,21 +26,44 @@ export async function verifyPassword(digest: string, stored: string): Promise<bo
   return got.length === want.length && timingSafeEqual(got, want)
 }
 
+// Statements made once per database.
+function prepareAuthStatements(db: Db) {
+  return {
+    startSession: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
+    endSession: db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL'),
+    endAllSessions: db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL'),
+    lastCode: db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1'),
+    dropCodes: db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL'),
+    addCode: db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+    liveCode: db.prepare(
+      'SELECT id, code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+    ),
+    countTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?'),
+    useCode: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?'),
+  }
+}
+const authStatements = new WeakMap<Db, ReturnType<typeof prepareAuthStatements>>()
+function q(db: Db) {
+  let s = authStatements.get(db)
+  if (!s) authStatements.set(db, (s = prepareAuthStatements(db)))
+  return s
+}
+
 // ----- sessions -----
 
 /** Starts a session and returns the token (only its sha256 is stored). */
 export function startSession(db: Db, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), userId, now)
+  q(db).startSession.run(sha256(token), userId, now)
   return token
 }
 
 export function endSession(db: Db, token: string, now = Date.now()): void {
-  db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL').run(now, sha256(token))
+  q(db).endSession.run(now, sha256(token))
 }
 
 export function endAllSessions(db: Db, userId: number, now = Date.now()): void {
-  db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(now, userId)
+  q(db).endAllSessions.run(now, userId)
 }
 
 // ----- SMS codes -----
@@ -58,23 +81,16 @@ const codeHash = (phone: string, purpose: SmsPurpose, code: string) => sha256(`$
 
 /** Makes and "sends" a code; refuses a second one within 60 s for the same phone. Returns the code (for the test hook only). */
 export function issueCode(db: Db, settings: Settings, phone: string, purpose: SmsPurpose, now = Date.now()): string {
-  const last = db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1').get(phone) as
-    | { created_at: number }
-    | undefined
+  const s = q(db)
+  const last = s.lastCode.get(phone) as { created_at: number } | undefined
   if (last && now - last.created_at < SMS_INTERVAL_MS) {
     const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000)
     throw new ApiError(-1, `验证码发送过于频繁，请${wait}秒后再试`)
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   // an older unused code of the same purpose stops working
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(now, phone, purpose)
-  db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    phone,
-    purpose,
-    codeHash(phone, purpose, code),
-    now,
-    now + SMS_TTL_MS,
-  )
+  s.dropCodes.run(now, phone, purpose)
+  s.addCode.run(phone, purpose, codeHash(phone, purpose, code), now, now + SMS_TTL_MS)
   if (settings.e2eHooks) lastCodes.set(phone, code)
   if (settings.smsMode === 'console') console.log(`SMS to ${maskPhone(phone)}: ${code}`)
   return code
@@ -91,19 +107,18 @@ export type CodeCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'locked'
  * refuses (see checkCodeOrThrow).
  */
 export function checkCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now = Date.now()): CodeCheck {
-  const row = db
-    .prepare('SELECT id, code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
-    .get(phone, purpose) as { id: number; code_hash: string; expires_at: number; tries: number } | undefined
+  const s = q(db)
+  const row = s.liveCode.get(phone, purpose) as { id: number; code_hash: string; expires_at: number; tries: number } | undefined
   if (!row) return 'none'
   if (row.tries >= SMS_MAX_TRIES) return 'locked'
   if (now > row.expires_at) return 'expired'
   const a = Buffer.from(row.code_hash)
   const b = Buffer.from(codeHash(phone, purpose, code))
   if (a.length !== b.length || !timingSafeEqual(a, b)) {
-    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+    s.countTry.run(row.id)
     return row.tries + 1 >= SMS_MAX_TRIES ? 'locked' : 'wrong'
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+  s.useCode.run(now, row.id)
   return 'ok'
 }
 

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addCash, dateTime, isValidChild, toFen, userRecord } from './http.ts'
+import type { FastifyRequest } from 'fastify'
+import { addCash, dateTime, isValidChild, requireUser, toFen, userRecord } from './http.ts'
+import { startSession } from './auth.ts'
+import { openDb } from './db/open.ts'
 import { makeApp, wx, type TestApp } from './test-helpers.ts'
 
 let t: TestApp
@@ -95,5 +98,27 @@ describe('userRecord', () => {
   it('dateTime gives local "YYYY-MM-DD HH:mm:ss"', () => {
     const ms = new Date(2026, 0, 2, 3, 4, 5).getTime()
     expect(dateTime(ms)).toBe('2026-01-02 03:04:05')
+  })
+})
+
+describe('statements kept per database', () => {
+  const req = (token: string) => ({ headers: { token } }) as unknown as FastifyRequest
+  const addUser = (db: ReturnType<typeof openDb>, phone: string) =>
+    Number(db.prepare("INSERT INTO users (phone, password_hash, nickname, code, created_at) VALUES (?, 'x', '喵喵喵', ?, 0)").run(phone, phone.slice(-6)).lastInsertRowid)
+
+  it('looks sessions and users up in the database it is given, reading fresh rows', () => {
+    const a = openDb(':memory:')
+    const b = openDb(':memory:')
+    const idA = addUser(a, '13800000001')
+    addUser(b, '13800000002')
+    const token = startSession(a, idA)
+    expect(requireUser(a, req(token)).phone).toBe('13800000001')
+    expect(() => requireUser(b, req(token))).toThrow(/登录已失效/)
+    expect(userRecord(b, idA).phone).toBe('13800000002')
+    a.prepare("UPDATE users SET coin = 42, realname = '张三', withdraw1 = 1 WHERE id = ?").run(idA)
+    expect(userRecord(a, idA)).toMatchObject({ coin: 42, realname_verified: true, withdraw1: true, created_at: dateTime(0) })
+    expect(requireUser(a, req(token)).coin).toBe(42)
+    a.close()
+    b.close()
   })
 })

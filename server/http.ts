@@ -2,7 +2,6 @@
 // User wire record.
 import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type Database from 'better-sqlite3'
 import type { Db } from './context.ts'
 import type { DateTimeText, Envelope, User } from '../protocol/index.ts'
 
@@ -85,23 +84,45 @@ export function dateTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-/** Prepared statements per database, for the hot paths (every request looks up its session). */
-const stmtCache = new WeakMap<Db, Map<string, Database.Statement>>()
-export function stmt(db: Db, sql: string): Database.Statement {
-  let m = stmtCache.get(db)
-  if (!m) stmtCache.set(db, (m = new Map()))
-  let s = m.get(sql)
-  if (!s) m.set(sql, (s = db.prepare(sql)))
+/** The users columns the User wire record is made from (no digest, no WeChat profile). */
+const WIRE_COLUMNS = [
+  'id', 'phone', 'nickname', 'avatar', 'level', 'coin', 'card_count', 'ad_count', 'ticket', 'last_speed', 'stroke_time',
+  'sign_time', 'clock', 'reward', 'balance', 'income', 'openid', 'wx_name', 'withdraw1', 'code', 'realname', 'created_at',
+] as const satisfies readonly (keyof UserRow)[]
+export type UserWireRow = Pick<UserRow, (typeof WIRE_COLUMNS)[number]>
+
+// Made once per database: every request looks up its session and most replies carry the user.
+function prepareUserStatements(db: Db) {
+  return {
+    // the whole row: routes read the password digest and the economy columns from it
+    session: db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.ended_at IS NULL'),
+    row: db.prepare('SELECT * FROM users WHERE id = ?'),
+    wire: db.prepare(`SELECT ${WIRE_COLUMNS.join(', ')} FROM users WHERE id = ?`),
+    levelOpenid: db.prepare('SELECT level, openid FROM users WHERE id = ?'),
+    hasWithdrawal: db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? LIMIT 1'),
+    parents: db.prepare('SELECT parent_id, grand_parent_id FROM users WHERE id = ?'),
+    credit: db.prepare(
+      `UPDATE users SET balance = round(balance + ?, 2),
+         income = CASE WHEN ? BETWEEN 2 AND 6 THEN round(income + ?, 2) ELSE income END
+       WHERE id = ?`,
+    ),
+    record: db.prepare('INSERT INTO balance_records (user_id, money, reason, remark, from_user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
+  }
+}
+const userStatements = new WeakMap<Db, ReturnType<typeof prepareUserStatements>>()
+function q(db: Db) {
+  let s = userStatements.get(db)
+  if (!s) userStatements.set(db, (s = prepareUserStatements(db)))
   return s
 }
 
 export function getUserRow(db: Db, userId: number): UserRow | undefined {
-  return stmt(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
+  return q(db).row.get(userId) as UserRow | undefined
 }
 
 const dt = (ms: number | null): DateTimeText | null => (ms == null ? null : dateTime(ms))
 
-export function toUserWire(u: UserRow): UserWire {
+export function toUserWire(u: UserWireRow): UserWire {
   return {
     id: u.id,
     phone: u.phone ?? '',
@@ -130,7 +151,7 @@ export function toUserWire(u: UserRow): UserWire {
 
 /** The full User wire record of a user; every reply that carries `user` uses this. */
 export function userRecord(db: Db, userId: number): UserWire {
-  const row = getUserRow(db, userId)
+  const row = q(db).wire.get(userId) as UserWireRow | undefined
   if (!row) throw new ApiError(-401, '用户不存在')
   return toUserWire(row)
 }
@@ -150,9 +171,7 @@ export function requireUser(db: Db, req: FastifyRequest): UserRow {
   const raw = req.headers.token
   const token = Array.isArray(raw) ? raw[0] : raw
   if (!token || token.length > 200) throw new ApiError(-401, '请先登录')
-  const row = stmt(db, 'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.ended_at IS NULL').get(
-    sha256(token),
-  ) as UserRow | undefined
+  const row = q(db).session.get(sha256(token)) as UserRow | undefined
   if (!row || row.banned) throw new ApiError(-401, '登录已失效，请重新登录')
   sessionCache.set(req, row)
   return row
@@ -185,28 +204,17 @@ export const toFen = (yuan: number): number => Math.round(yuan * 100) / 100
 
 /** Apprentice validity: level 5 reached, WeChat bound, one withdrawal made. */
 export function isValidChild(db: Db, userId: number): boolean {
-  const u = db.prepare('SELECT level, openid FROM users WHERE id = ?').get(userId) as { level: number; openid: string | null } | undefined
+  const s = q(db)
+  const u = s.levelOpenid.get(userId) as { level: number; openid: string | null } | undefined
   if (!u || u.level < 5 || !u.openid) return false
-  return !!db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? LIMIT 1').get(userId)
+  return !!s.hasWithdrawal.get(userId)
 }
 
 function credit(db: Db, userId: number, amount: number, reason: number, remark: string, fromUserId: number | null, now: number) {
-  const res = db
-    .prepare(
-      `UPDATE users SET balance = round(balance + ?, 2),
-         income = CASE WHEN ? BETWEEN 2 AND 6 THEN round(income + ?, 2) ELSE income END
-       WHERE id = ?`,
-    )
-    .run(amount, reason, amount, userId)
+  const s = q(db)
+  const res = s.credit.run(amount, reason, amount, userId)
   if (res.changes !== 1) throw new Error(`addCash: no user ${userId}`)
-  db.prepare('INSERT INTO balance_records (user_id, money, reason, remark, from_user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId,
-    amount,
-    reason,
-    remark,
-    fromUserId,
-    now,
-  )
+  s.record.run(userId, amount, reason, remark, fromUserId, now)
 }
 
 /**
@@ -224,7 +232,7 @@ export function addCash(db: Db, userId: number, amount: number, reason: number, 
   return db.transaction(() => {
     credit(db, userId, money, reason, String(remark), null, now)
     if (reason >= 2 && reason <= 4) {
-      const u = db.prepare('SELECT parent_id, grand_parent_id FROM users WHERE id = ?').get(userId) as
+      const u = q(db).parents.get(userId) as
         | { parent_id: number | null; grand_parent_id: number | null }
         | undefined
       if (u && (u.parent_id || u.grand_parent_id) && isValidChild(db, userId)) {

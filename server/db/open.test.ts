@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDb } from './open.ts'
+import Database from 'better-sqlite3'
+import { migrate, openDb } from './open.ts'
 import { SCHEMA_VERSION } from './schema.ts'
+import { ECONOMY_MIGRATIONS, migrateEconomy } from './schema-economy.ts'
 
 describe('openDb', () => {
   it('creates the file in WAL mode, migrates once and seeds once', () => {
@@ -29,5 +31,24 @@ describe('openDb', () => {
     expect(() => db.prepare('INSERT INTO cats (user_id, pos, level, created_at) VALUES (1, 12, 2, 0)').run()).toThrow(/CHECK/)
     expect(() => db.prepare('UPDATE users SET coin = -1').run()).toThrow(/CHECK/)
     expect(() => db.prepare('UPDATE users SET balance = -0.01').run()).toThrow(/CHECK/)
+  })
+
+  it('brings a database without the economy tables up to date, once', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'mqx-db-')), 'old.db')
+    const old = new Database(file)
+    migrate(old)
+    old.prepare("INSERT INTO users (id, phone, password_hash, code, created_at) VALUES (1, '13800000000', 'x', 'AAAAAA', 0)").run()
+    old.close()
+    const db = openDb(file)
+    const latest = ECONOMY_MIGRATIONS.at(-1)!.version
+    expect(db.prepare('SELECT version FROM economy_schema_version').all()).toEqual([{ version: latest }])
+    expect(db.prepare('SELECT id, coin_at, offline_pending FROM users').all()).toEqual([{ id: 1, coin_at: null, offline_pending: 0 }])
+    db.prepare('INSERT INTO shop_buys (user_id, level, count) VALUES (1, 1, 1)').run()
+    expect(migrateEconomy(db)).toBe(latest)
+    db.close()
+    const again = openDb(file)
+    expect(again.prepare('SELECT version FROM economy_schema_version').all()).toEqual([{ version: latest }])
+    expect(again.prepare('SELECT count FROM shop_buys').all()).toEqual([{ count: 1 }])
+    again.close()
   })
 })

@@ -1,8 +1,10 @@
-// Opens (and creates) the game database: WAL, busy timeout, foreign keys, migrations, seed.
+// Opens (and creates) the game database: WAL, busy timeout, foreign keys, migrations (main and
+// economy, so that tools opening it without the routes see every table), seed.
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { MIGRATIONS } from './schema.ts'
+import { migrateEconomy } from './schema-economy.ts'
 import { seedContent } from './seed.ts'
 import type { Db } from '../context.ts'
 
@@ -31,6 +33,7 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
   migrate(db)
+  migrateEconomy(db)
   seedContent(db)
   return db
 }
