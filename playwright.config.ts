@@ -19,7 +19,7 @@ export default defineConfig({
   workers: 4,
   reporter: [['list']],
   use: {
-    ...devices['iPhone 12'],
+    ...devices['Pixel 7'],
     browserName: 'chromium',
     viewport: { width: 375, height: 812 },
     hasTouch: true,

@@ -346,7 +346,9 @@ test.describe('review mode (iPhone, flag4 0)', () => {
     page.on('request', (r) => {
       if (r.url().includes('/app/')) calls.push(r.url())
     })
-    await page.goto(origin + '/')
+    // A build with its own test root loads the page from the ordinary server, so only
+    // the switch to the test environment can send requests to the review-mode one.
+    await page.goto(process.env.VITE_TEST_URL_BASE ? '/' : origin + '/')
     await expect(page.getByText('毛球乡', { exact: true })).toBeVisible()
     await expect(page.getByText('开启您的养喵咪赚钱之旅！')).toHaveCount(0) // review picture
     await onLogin(page)

@@ -7,7 +7,7 @@ import { startBoardServer, type BoardServer, type SeatSpec, type TestUser } from
 // runs its own server instance so that boards can be laid out in the database directly.
 
 const SHOTS = '/tmp/shots-board'
-const PORT = Number(process.env.E2E_PORT ?? 18080) + 1000
+const PORT = Number(process.env.E2E_PORT ?? 18080) + 2000
 let srv: BoardServer
 
 

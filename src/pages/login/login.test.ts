@@ -11,7 +11,6 @@ const h = vi.hoisted(() => ({
   showHooks: [] as (() => void)[],
 }))
 
-vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('@/common/api', () => ({ api: h.api }))
 vi.mock('@/platform/wechat', () => h.wx)
 vi.mock('@/common/goto', () => ({ goto: h.goto }))

@@ -5,7 +5,6 @@ const opened: string[] = []
 vi.mock('@/platform/opener', () => ({ openUrl: (url: string) => opened.push(url) }))
 vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ platform: 'android', screenWidth: 375, screenHeight: 812, statusBarHeight: 0 }) }))
 // vant's style entry pulls in CSS that node cannot load; styles do not matter here.
-vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('@/common/config', () => ({ getConfig: () => ({ iosUrl: 'https://beta.example/ios', androidUrl: 'https://oss.example/apk' }) }))
 
 import UpdatePopup from './update-popup.vue'
