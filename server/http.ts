@@ -129,7 +129,8 @@ export function toUserWire(u: UserWireRow): UserWire {
     nickname: u.nickname,
     avatar: u.avatar,
     level: u.level,
-    coin: u.coin,
+    // Fractions of a coin accrue on the server; the client shows whole coins.
+    coin: Math.floor(u.coin),
     card_count: u.card_count,
     ad_count: u.ad_count,
     ticket: u.ticket,

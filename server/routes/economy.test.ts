@@ -136,7 +136,7 @@ describe('stroke game', () => {
   it('awards the reported total once per ten minutes', async () => {
     const p = player({ coin: 0, coin_at: T0, stroke_time: null }, [[0, 5]])
     const r = await p.call('POST', '/user/stroke', report(117.3))
-    expect(r.data).toMatchObject({ coin: 117.3, user: { coin: 117.3, stroke_time: '2026-12-23 10:30:00' } })
+    expect(r.data).toMatchObject({ coin: 117.3, user: { coin: 117, stroke_time: '2026-12-23 10:30:00' } })
     at(T0 + 9 * min)
     expect(await p.call('POST', '/user/stroke', report(1))).toMatchObject({ code: -1, msg: '撸猫冷却中，每10分钟可撸猫1次' })
     at(T0 + 10 * min)
