@@ -1,5 +1,5 @@
 // Builds the game server: API under /app, object storage under /oss, the client at /.
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify'
 import type { AppContext } from './context.ts'
 import { ApiError, fail } from './http.ts'
 import { registerCors } from './cors.ts'
@@ -49,8 +49,16 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    // No coercion: `true` or `[1]` is not a level, 12345 is not a nickname. Query and path
+    // fields arrive as text and are described as text patterns.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors) => new ApiError(-1, validationMessage(errors)),
+    // a path that cannot be decoded (such as /help/list/%ZZ) is bad input like any other
+    frameworkErrors: (_err, req, res) => {
+      const reply = res as unknown as FastifyReply
+      if (req.url.startsWith('/app/')) return reply.code(200).send(fail('请求地址错误'))
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request')
+    },
   })
   // before any route, so that refusals, not-found replies and preflights get the headers too
   registerCors(app)
@@ -83,6 +91,12 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // A JSON body, where one is sent, is a record: an operation without fields takes {} or nothing.
+      // Runs after the session hooks, so a stale token still gets -401 first.
+      api.addHook('preHandler', async (req) => {
+        const b: unknown = req.body
+        if (b !== undefined && b !== null && (typeof b !== 'object' || Array.isArray(b))) throw new ApiError(-1, '参数错误')
+      })
       for (const mod of [accounts, content, wallet, invite]) await api.register(async (a) => mod(a, ctx))
       if (ctx.settings.e2eHooks) await api.register(async (a) => testHooks(a, ctx))
       await api.register(async (a) => cats(a, ctx))

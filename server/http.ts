@@ -67,6 +67,7 @@ export interface UserRow {
   ban_reason: string | null
   last_seen: number | null
   created_at: number
+  invite_card_paid: number
 }
 
 /** The User record as the client receives it (plus a few fields no screen reads). */
@@ -101,6 +102,9 @@ function prepareUserStatements(db: Db) {
     levelOpenid: db.prepare('SELECT level, openid FROM users WHERE id = ?'),
     hasWithdrawal: db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? LIMIT 1'),
     parents: db.prepare('SELECT parent_id, grand_parent_id FROM users WHERE id = ?'),
+    cardDue: db.prepare('SELECT parent_id FROM users WHERE id = ? AND parent_id IS NOT NULL AND invite_card_paid = 0'),
+    cardPaid: db.prepare('UPDATE users SET invite_card_paid = 1 WHERE id = ? AND invite_card_paid = 0'),
+    giveCard: db.prepare('UPDATE users SET card_count = card_count + 1 WHERE id = ?'),
     credit: db.prepare(
       `UPDATE users SET balance = round(balance + ?, 2),
          income = CASE WHEN ? BETWEEN 2 AND 6 THEN round(income + ?, 2) ELSE income END
@@ -209,6 +213,20 @@ export function isValidChild(db: Db, userId: number): boolean {
   const u = s.levelOpenid.get(userId) as { level: number; openid: string | null } | undefined
   if (!u || u.level < 5 || !u.openid) return false
   return !!s.hasWithdrawal.get(userId)
+}
+
+/**
+ * The master's cat-food card for an apprentice that has just become valid, paid once. Call it
+ * inside the transaction of whatever may complete the conditions (a level, a WeChat binding,
+ * a withdrawal). Returns whether a card was paid.
+ */
+export function payInviteCard(db: Db, userId: number): boolean {
+  const s = q(db)
+  const due = s.cardDue.get(userId) as { parent_id: number } | undefined
+  if (!due || !isValidChild(db, userId)) return false
+  if (s.cardPaid.run(userId).changes !== 1) return false
+  s.giveCard.run(due.parent_id)
+  return true
 }
 
 function credit(db: Db, userId: number, amount: number, reason: number, remark: string, fromUserId: number | null, now: number) {

@@ -233,6 +233,11 @@ CREATE TABLE versions (
 );
 `,
   },
+  {
+    version: 2,
+    // set once the master has had the cat-food card for this apprentice becoming valid
+    sql: `ALTER TABLE users ADD COLUMN invite_card_paid INTEGER NOT NULL DEFAULT 0;`,
+  },
 ]
 
 /** Highest migration number; the database's schema_version after openDb. */

@@ -24,6 +24,18 @@ describe('SMS codes', () => {
     expect(JSON.stringify(rows)).not.toContain(code)
   })
 
+  it('in console mode prints "SMS to <masked phone>: <code>" and nothing else', async () => {
+    const dev = await makeApp({ smsMode: 'console' })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    try {
+      await dev.call('GET', '/app/code?phone=13800000000')
+      expect(log.mock.calls).toEqual([[`SMS to 138****0000: ${dev.smsCode('13800000000')}`]])
+    } finally {
+      log.mockRestore()
+      await dev.app.close()
+    }
+  })
+
   it('refuses a second code within 60 s, allows one after', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-05-01T10:00:00Z'))
@@ -173,11 +185,13 @@ describe('WeChat', () => {
     expect(again.data.token).toMatch(/^[0-9a-f]{64}$/)
   })
 
-  it('binds WeChat to an existing phone account proven by the SMS code', async () => {
-    const { id } = await t.register(PHONE)
-    const { id: same } = await t.register(PHONE, { wxUser: wx('wx-2') })
+  it('binds WeChat to an existing phone account proven by the SMS code; the new password ends the old sessions', async () => {
+    const { id, token: old } = await t.register(PHONE)
+    const { id: same, token } = await t.register(PHONE, { wxUser: wx('wx-2') })
     expect(same).toBe(id)
     expect(t.db.prepare('SELECT openid FROM users WHERE id = ?').get(id)).toEqual({ openid: 'wx-2' })
+    expect((await t.call('POST', '/app/auto_login', { token: old })).code).toBe(-401)
+    expect((await t.call('POST', '/app/auto_login', { token })).code).toBe(0)
   })
 
   it('bind_wx refuses a WeChat account of another user; unbind needs the SMS code', async () => {

@@ -18,7 +18,7 @@ import {
   startSession,
   verifyPassword,
 } from '../auth.ts'
-import { ApiError, authHook, getUserRow, ok, refuse, requireUser, sha256, userRecord, type UserRow } from '../http.ts'
+import { ApiError, authHook, getUserRow, ok, payInviteCard, refuse, requireUser, sha256, userRecord, type UserRow } from '../http.ts'
 import { hooks } from '../hooks.ts'
 import { digest, obj, phone, str, vcode, wxProfile } from './schemas.ts'
 
@@ -127,6 +127,8 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
           // a WeChat sign-in without a bound number, binding an existing account proven by the SMS code
           userId = again.id
           db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+          // the password changed: whoever knew the old one is signed out, as in /forgot/password
+          endAllSessions(db, userId, now)
         } else {
           const res = db
             .prepare(
@@ -140,6 +142,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
           const owner = findByOpenid(db, b.wxUser.openid)
           if (owner && owner.id !== userId) refuse('该微信已绑定其他账号')
           bindWx(db, userId, b.wxUser)
+          payInviteCard(db, userId)
           if (b.wxUser.headimgurl && /^https?:\/\//.test(b.wxUser.headimgurl) && !getUserRow(db, userId)?.avatar)
             db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(b.wxUser.headimgurl, userId)
         }
@@ -230,13 +233,19 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
       const u = requireUser(db, req)
       if (!req.isMultipart()) refuse('请上传图片')
       let bytes: Buffer | null = null
-      for await (const part of req.parts()) {
-        if (part.type === 'file' && part.fieldname === 'file' && !bytes) {
-          bytes = await part.toBuffer()
-          if (part.file.truncated) refuse('图片不能超过2MB')
-        } else if (part.type === 'file') {
-          await part.toBuffer()
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file' && part.fieldname === 'file' && !bytes) {
+            bytes = await part.toBuffer()
+            if (part.file.truncated) refuse('图片不能超过2MB')
+          } else if (part.type === 'file') {
+            await part.toBuffer()
+          }
         }
+      } catch (e) {
+        // refusals and the plugin's limit errors keep their messages; a broken form body is bad input
+        if (e instanceof ApiError || (e as { statusCode?: number }).statusCode) throw e
+        refuse('上传内容格式错误')
       }
       if (!bytes || bytes.length === 0) refuse('请上传图片')
       if (bytes.length > AVATAR_MAX_BYTES) refuse('图片不能超过2MB')
@@ -261,6 +270,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
       const me = getUserRow(db, u.id)!
       if (me.openid && me.openid !== wx.openid) refuse('已绑定其他微信，请先解绑')
       bindWx(db, u.id, wx)
+      payInviteCard(db, u.id)
     })
     return ok({ user: userRecord(db, u.id) })
   })

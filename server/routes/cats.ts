@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import type { Cat, Cat38Info } from '../../protocol/index.ts'
 import type { AppContext, Db } from '../context.ts'
-import { addCash, ApiError, CashReason, ok, refuse, requireUser, toUserWire, userRecord, type UserRow } from '../http.ts'
+import { addCash, ApiError, CashReason, ok, payInviteCard, refuse, requireUser, toUserWire, userRecord, type UserRow } from '../http.ts'
 import { hooks } from '../hooks.ts'
 import { migrateEconomy } from '../db/schema-economy.ts'
 import {
@@ -184,6 +184,8 @@ const pairBody = {
   required: ['cats'],
   properties: { cats: { type: 'array', items: catId, minItems: 2, maxItems: 2 } },
 } as const
+const seatNumber = { type: 'integer', minimum: 0, maximum: 11 } as const
+const seatText = { type: 'string', pattern: '^(?:[0-9]|1[01])$' } as const
 const oneCatBody = { type: 'object', required: ['id'], properties: { id: catId } } as const
 
 // ---- the starting board ----
@@ -207,9 +209,9 @@ hooks.catsRecord = (db, userId) => {
 export default async function (app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
   const s = store(db)
-  // the session comes before the body check: no token is -401 whatever was sent
-  const opts = (body?: object) =>
-    body ? { schema: { body }, schemaErrorFormatter, preValidation: async (req: FastifyRequest) => void requireUser(db, req) } : {}
+  // the session comes before the body is even parsed: no token is -401 whatever was sent
+  const session = async (req: FastifyRequest) => void requireUser(db, req)
+  const opts = (body?: object) => (body ? { schema: { body }, schemaErrorFormatter, onRequest: session } : { onRequest: session })
 
   const ownCat = (userId: number, id: number) => {
     const c = s.catById.get(id, userId) as (CatRow & { created_at: number }) | undefined
@@ -232,6 +234,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
     s.setLevel.run(level, user.id, level)
     const money = user.reward ? levelReward(user.level, level) : 0
     user.level = level
+    payInviteCard(db, user.id)
     return money > 0 ? addCash(db, user.id, money, CashReason.levelUp, String(level), now) : 0
   }
 
@@ -334,10 +337,12 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
 
   app.post(
     '/cat/move',
-    opts({ type: 'object', required: ['id', 'pos'], properties: { id: catId, pos: { type: 'integer', minimum: 0, maximum: 11 } } }),
+    // the client sends the seat as decimal text
+    opts({ type: 'object', required: ['id', 'pos'], properties: { id: catId, pos: { anyOf: [seatNumber, seatText] } } }),
     async (req) => {
       const uid = requireUser(db, req).id
-      const { id, pos } = req.body as { id: number; pos: number }
+      const { id } = req.body as { id: number }
+      const pos = Number((req.body as { pos: number | string }).pos)
       return tx(db, () => {
         const c = ownCat(uid, id)
         if (c.pos === pos) return ok({})

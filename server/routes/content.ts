@@ -47,16 +47,16 @@ export default async function content(app: FastifyInstance, ctx: AppContext) {
 
   app.get(
     '/help/list/:type',
-    { schema: { params: obj({ type: { type: 'integer', minimum: 1, maximum: 6 } }) } },
+    { schema: { params: obj({ type: { type: 'string', pattern: '^[1-6]$' } }) } },
     async (req) => {
-      const { type } = req.params as { type: number }
+      const type = Number((req.params as { type: string }).type)
       const datas = db.prepare('SELECT id, title FROM help_items WHERE type = ? ORDER BY sort, id').all(type) as HelpEntry[]
       return ok({ datas })
     },
   )
 
-  app.get('/help/detail/:id', { schema: { params: obj({ id: { type: 'integer', minimum: 1 } }) } }, async (req) => {
-    const { id } = req.params as { id: number }
+  app.get('/help/detail/:id', { schema: { params: obj({ id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } }) } }, async (req) => {
+    const id = Number((req.params as { id: string }).id)
     const row = db.prepare('SELECT id, title, content FROM help_items WHERE id = ?').get(id) as HelpDetail | undefined
     if (!row) refuse('问题不存在')
     return ok(row)

@@ -49,9 +49,9 @@ interface PrizeRow {
 export default async function (app: FastifyInstance, ctx: AppContext) {
   const { db, settings } = ctx
   const s = store(db)
-  // the session comes before the body check: no token is -401 whatever was sent
-  const opts = (body?: object) =>
-    body ? { schema: { body }, schemaErrorFormatter, preValidation: async (req: FastifyRequest) => void requireUser(db, req) } : {}
+  // the session comes before the body is even parsed: no token is -401 whatever was sent
+  const session = async (req: FastifyRequest) => void requireUser(db, req)
+  const opts = (body?: object) => (body ? { schema: { body }, schemaErrorFormatter, onRequest: session } : { onRequest: session })
 
   const q = {
     clearOffline: db.prepare('UPDATE users SET offline_pending = 0, offline_last = ? WHERE id = ?'),

@@ -36,9 +36,47 @@ describe('/me and /user/children', () => {
   })
 })
 
+describe('a card for each valid apprentice', () => {
+  const cards = (id: number) => (t.db.prepare('SELECT card_count FROM users WHERE id = ?').get(id) as { card_count: number }).card_count
+
+  it('is paid to the master once, the moment the last condition is met, whichever it is', async () => {
+    const a = await t.register('13800000001')
+    const b = await t.register('13800000002', { fromCode: a.code })
+    t.db.prepare('UPDATE users SET level = 5, balance = 30 WHERE id = ?').run(b.id)
+    expect((await t.call('POST', '/app/user/bind_wx', { token: b.token, body: { openid: 'wx-b', nickname: 'b', headimgurl: '', sex: 0 } })).code).toBe(0)
+    expect(cards(a.id)).toBe(0)
+    expect((await t.call('POST', '/app/withdraw', { token: b.token, body: { type: 1, money: 0.3 } })).code).toBe(0)
+    expect(cards(a.id)).toBe(1)
+    expect((await t.call('POST', '/app/withdraw', { token: b.token, body: { type: 1, money: 20 } })).code).toBe(0)
+    expect(cards(a.id)).toBe(1)
+
+    // the level last: a merge that reaches level 5
+    const c = await t.register('13800000003', { fromCode: a.code })
+    makeValid(c.id)
+    t.db.prepare('UPDATE users SET level = 4 WHERE id = ?').run(c.id)
+    t.db.prepare('DELETE FROM cats WHERE user_id = ?').run(c.id)
+    const ins = t.db.prepare('INSERT INTO cats (user_id, pos, level, created_at) VALUES (?, ?, 4, 0)')
+    const ids = [0, 1].map((pos) => Number(ins.run(c.id, pos).lastInsertRowid))
+    expect((await t.call('POST', '/app/cat/merge', { token: c.token, body: { cats: ids } })).code).toBe(0)
+    expect(cards(a.id)).toBe(2)
+  })
+
+  it('pays nothing without a master, and nothing for an apprentice still missing a condition', async () => {
+    const a = await t.register('13800000001')
+    t.db.prepare('UPDATE users SET level = 5, balance = 1 WHERE id = ?').run(a.id)
+    await t.call('POST', '/app/user/bind_wx', { token: a.token, body: { openid: 'wx-a', nickname: 'a', headimgurl: '', sex: 0 } })
+    expect((await t.call('POST', '/app/withdraw', { token: a.token, body: { type: 1, money: 0.3 } })).code).toBe(0)
+    const b = await t.register('13800000002', { fromCode: a.code })
+    t.db.prepare('UPDATE users SET balance = 1 WHERE id = ?').run(b.id)
+    await t.call('POST', '/app/user/bind_wx', { token: b.token, body: { openid: 'wx-b', nickname: 'b', headimgurl: '', sex: 0 } })
+    expect((await t.call('POST', '/app/withdraw', { token: b.token, body: { type: 1, money: 0.3 } })).code).toBe(0)
+    expect(cards(a.id)).toBe(0)
+  })
+})
+
 describe('/rank', () => {
   it('lists the top 50 by coins and the caller’s own position; banned players are not ranked', async () => {
-    const users = []
+    const users: { token: string; id: number; code: string }[] = []
     for (let i = 0; i < 55; i++) users.push(await t.register(`1390000${String(i).padStart(4, '0')}`))
     users.forEach((u, i) => t.db.prepare('UPDATE users SET coin = ? WHERE id = ?').run(i * 1e30, u.id))
     t.db.prepare('UPDATE users SET banned = 1 WHERE id = ?').run(users[54].id)
@@ -48,6 +86,11 @@ describe('/rank', () => {
     expect(Object.keys(r.list[0]).sort()).toEqual(['avatar', 'coin', 'id', 'nickname'])
     expect(r.rank).toBe(54)
     expect((await t.call('GET', '/app/rank', { token: users[53].token })).data.rank).toBe(1)
+    // accrued fractions stay on the server, as in the User record
+    t.db.prepare('UPDATE users SET coin = 0').run()
+    t.db.prepare('UPDATE users SET coin = 1000.75 WHERE id = ?').run(users[53].id)
+    const top = (await t.call('GET', '/app/rank', { token: users[0].token })).data.list
+    expect(top.find((e: { id: number }) => e.id === users[53].id)?.coin).toBe(1000)
   })
 
   it.each([['/app/me'], ['/app/user/children'], ['/app/rank']])('%s needs a session', async (url) => {

@@ -82,6 +82,7 @@ export default async function invite(app: FastifyInstance, ctx: AppContext) {
     const list = db
       .prepare('SELECT id, avatar, nickname, coin FROM users WHERE banned = 0 ORDER BY coin DESC, id ASC LIMIT ?')
       .all(RANK_SIZE) as RankEntry[]
-    return ok({ list, rank: rankOf(db, u.id) })
+    // fractions of a coin accrue on the server; the client shows whole coins, as in the User record
+    return ok({ list: list.map((e) => ({ ...e, coin: Math.floor(e.coin) })), rank: rankOf(db, u.id) })
   })
 }

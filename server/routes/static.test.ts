@@ -82,3 +82,27 @@ describe('invitation landing page', () => {
     expect(escapeHtml(text)).toBe(want)
   })
 })
+
+describe('object storage', () => {
+  it.each([
+    ['/oss/video/upgrade.mp4', 'video/mp4'],
+    ['/oss/video/invite.mp4', 'video/mp4'],
+    ['/oss/video/reward.mp4', 'video/mp4'],
+    ['/oss/img/logo200.png', 'image/png'],
+    ['/oss/img/invite-card.png', 'image/png'],
+    ['/oss/sound/merge.mp3', 'audio/mpeg'],
+  ])('%s is served as %s', async (url, type) => {
+    const r = await get(url)
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toContain(type)
+    expect(r.rawPayload.length).toBeGreaterThan(100)
+  })
+
+  it('a guide video answers range requests, so players can seek', async () => {
+    const r = await t.app.inject({ method: 'GET', url: '/oss/video/upgrade.mp4', headers: { range: 'bytes=0-99' } })
+    expect(r.statusCode).toBe(206)
+    expect(r.rawPayload.length).toBe(100)
+    // an MP4 starts with its ftyp box
+    expect(r.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
+  })
+})

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext, Db } from '../context.ts'
 import type { BalanceRecord } from '../../protocol/index.ts'
-import { authHook, addCash, CashReason, dateTime, ok, refuse, requireUser, toFen, userRecord } from '../http.ts'
+import { authHook, addCash, CashReason, dateTime, ok, payInviteCard, refuse, requireUser, toFen, userRecord } from '../http.ts'
 import { obj } from './schemas.ts'
 
 export const WITHDRAW_AMOUNTS = {
@@ -41,6 +41,7 @@ export function withdraw(db: Db, userId: number, type: number, money: number, no
       wid,
       now,
     )
+    payInviteCard(db, userId)
     return wid
   }).immediate()
 }
@@ -94,10 +95,10 @@ export default async function wallet(app: FastifyInstance, ctx: AppContext) {
 
   app.get(
     '/user/balances',
-    { onRequest, schema: { querystring: obj({ page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } }, []) } },
+    { onRequest, schema: { querystring: obj({ page: { type: 'string', pattern: '^[1-9][0-9]{0,4}$' } }, []) } },
     async (req) => {
       const u = requireUser(db, req)
-      const page = (req.query as { page?: number }).page ?? 1
+      const page = Number((req.query as { page?: string }).page ?? 1)
       const rows = db
         .prepare('SELECT id, reason, remark, status, created_at, money FROM balance_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
         .all(u.id, BALANCE_PAGE_SIZE, (page - 1) * BALANCE_PAGE_SIZE) as {
