@@ -9,7 +9,7 @@
 //   - forced layouts (Layout events that run inside a move's event dispatch).
 // The 3 s user poll is held off during the moves so that only the drag's own work counts.
 //
-// Usage: npm run bench:drag  [-- --moves 300 --rate 4 --port 18108]
+// Usage: [OUT_DIR=dist-x] npm run bench:drag  [-- --moves 300 --rate 4 --port 18108]
 // Chromium: `chromium` on PATH, or CHROMIUM_PATH.
 import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
@@ -64,7 +64,8 @@ export async function main() {
   const moves = arg('moves', 300)
   const rate = arg('rate', 4)
   const port = arg('port', 18108)
-  const outDir = resolve(root, 'dist-bench')
+  // OUT_DIR lets several people bench side by side without sharing a build folder.
+  const outDir = resolve(root, process.env.OUT_DIR || 'dist-bench')
 
   console.log('building the client (with component-update reporting) ...')
   await build({

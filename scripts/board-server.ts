@@ -78,6 +78,8 @@ export async function startBoardServer(port: number, distDir: string): Promise<B
       for (const [k, v] of Object.entries(fields)) {
         if (!['coin', 'level', 'card_count', 'ad_count'].includes(k)) continue
         db.prepare(`UPDATE users SET ${k} = ? WHERE id = ?`).run(v, userId)
+        // A video count set here holds for today: no daily reset may top it up again.
+        if (k === 'ad_count') db.prepare('UPDATE users SET ad_reset_at = ? WHERE id = ?').run(Date.now(), userId)
       }
     },
     async close() {

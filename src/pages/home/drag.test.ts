@@ -115,6 +115,31 @@ describe('cat drag', () => {
     expect(el.style.transform).toBe('')
   })
 
+  it.each([
+    ['lays the board out again', true, { left: '50%', top: '33.333333333333336%' }],
+    ['ignores the move', false, { left: '0%', top: '0%' }],
+  ])('with cell positions, a cat pinned on an empty seat stays put when the page %s', (_n, moved, after) => {
+    const place = (i: number) => ({ left: `${(i % 4) * 25}%`, top: `${Math.floor(i / 4) * (100 / 3)}%` })
+    const drag = createCatDrag({ board: () => board, host: host as unknown as DragHost, recycleBox: () => recycle, cellPosition: place })
+    const el = cats[0]
+    Object.assign(el.style, place(0))
+    drag.attach(el)
+    el.dispatchEvent(pointer('pointerdown', 50, 50))
+    el.dispatchEvent(pointer('pointermove', 250, 150))
+    el.dispatchEvent(pointer('pointerup', 250, 150))
+    expect(host.moveCat).toHaveBeenCalledWith('6')
+    // pinned by position, not by an offset from the old cell that a new layout would add to
+    expect([el.style.left, el.style.top, el.style.transform]).toEqual(['50%', '33.333333333333336%', ''])
+    if (moved) {
+      // the view's new layout: the picture's cell is now seat 6
+      el.dataset.index = '6'
+      Object.assign(el.style, place(6))
+    }
+    vi.advanceTimersByTime(100)
+    expect({ left: el.style.left, top: el.style.top }).toEqual(after)
+    expect(el.style.zIndex).toBe('')
+  })
+
   it('does nothing while the stroke game runs', () => {
     cats[0].dataset.stroking = 'true'
     const { el } = dragCat(0, [150, 50])

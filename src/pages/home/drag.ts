@@ -41,6 +41,12 @@ export function createCatDrag(opts: {
   host: DragHost
   /** The recycle box (id `huishou`). */
   recycleBox?: () => Element | null
+  /**
+   * Where a seat's cell sits inside the cat layer (the view's own cell style). With it a
+   * picture dropped on an empty seat is pinned there by position, so that the board's
+   * new layout, which moves the picture's cell to that seat, leaves it in place.
+   */
+  cellPosition?: (index: number) => { left: string; top: string }
 }): CatDrag {
   const host = opts.host
   const recycleBox = opts.recycleBox ?? (() => document.getElementById('huishou'))
@@ -65,7 +71,16 @@ export function createCatDrag(opts: {
     timers.add(t)
   }
 
+  const pinned = new Set<HTMLElement>()
+
   function clear(t: HTMLElement) {
+    if (pinned.delete(t) && opts.cellPosition) {
+      // Back to the cell of the seat it now stands on: the new one, or the old one when
+      // the page ignored the move.
+      const cell = opts.cellPosition(Number(t.dataset.index))
+      t.style.left = cell.left
+      t.style.top = cell.top
+    }
     t.style.transform = ''
     t.style.zIndex = ''
     t.style.transition = ''
@@ -173,7 +188,14 @@ export function createCatDrag(opts: {
       case 'seat': {
         // Pin the picture on the target seat until the board has been laid out again.
         const to = seatRects?.[target.index]
-        if (to) {
+        if (opts.cellPosition) {
+          const cell = opts.cellPosition(target.index)
+          t.style.transition = ''
+          t.style.transform = ''
+          t.style.left = cell.left
+          t.style.top = cell.top
+          pinned.add(t)
+        } else if (to) {
           const cellLeft = dragged.left - dx
           const cellTop = dragged.top - dy
           t.style.transform = `translate3d(${to.left - cellLeft}px,${to.top - cellTop}px,0)`
@@ -212,6 +234,7 @@ export function createCatDrag(opts: {
       t.removeEventListener('pointercancel', onCancel)
       t.removeEventListener('dragstart', noDrag)
       t.removeEventListener('contextmenu', noDrag)
+      pinned.delete(t)
       if (el === t) el = null
     },
     destroy() {

@@ -260,6 +260,28 @@ describe('quick buy', () => {
   })
 })
 
+describe('opening the shop', () => {
+  it.each([
+    ['a toasted failure leaves the toast up', { code: -1, msg: '网络错误' }, 0],
+    ['a silent failure still takes the loading indicator down', { code: 1234, msg: '' }, 1],
+  ])('without a shop list: %s, and the shop stays closed', async (_n, err, hides) => {
+    api.getShopCats.mockResolvedValue({ err })
+    const { wrapper } = await open([cat(0, 1)], { shop: [] })
+    api.getShopCats.mockClear()
+    await wrapper.find('.shop').trigger('click')
+    await flushPromises()
+    expect(api.getShopCats).toHaveBeenCalledTimes(1)
+    expect(ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(hides)
+    expect(opened).toEqual([])
+
+    api.getShopCats.mockResolvedValue({ data: { datas: [shopEntry(1, 100)] } })
+    await wrapper.find('.shop').trigger('click')
+    await flushPromises()
+    expect(opened).toEqual(['shop'])
+  })
+})
+
 describe('coin tick', () => {
   it.each([
     [true, true, 2],
@@ -276,6 +298,21 @@ describe('coin tick', () => {
     sound.play.mockClear()
     vi.advanceTimersByTime(6000)
     expect(sound.play.mock.calls.filter((c) => c[0] === 'coin')).toHaveLength(plays)
+  })
+
+  it('is not started by a reply that lands after the page has gone', async () => {
+    let answer: (v: unknown) => void = () => {}
+    api.buyCat.mockReturnValue(new Promise((r) => (answer = r)))
+    const { wrapper: w } = await open([cat(0, 1)], { user: { level: 6, coin: 1e6 } })
+    hooks.show.forEach((f) => f())
+    await w.find('.quick-buy').trigger('click')
+    w.unmount()
+    wrapper = null
+    answer({ data: { list: [cat(0, 1), cat(1, 2)], shop: [shopEntry(1, 100)] } })
+    await flushPromises()
+    sound.play.mockClear()
+    vi.advanceTimersByTime(9000)
+    expect(sound.play).not.toHaveBeenCalled()
   })
 
   it('stops with the page', async () => {
