@@ -20,15 +20,20 @@ async function lastCode(request: APIRequestContext, phone: string, base = ''): P
   return body.data.code
 }
 
-/** Registers through the API (not the screens) and returns the sign-in reply's token. */
-async function registerByApi(request: APIRequestContext, phone: string, password: string, base = ''): Promise<string> {
+/** Registers through the API (not the screens) and returns the sign-in reply. */
+async function registerUser(request: APIRequestContext, phone: string, password: string, base = ''): Promise<{ token: string; code: string }> {
   const sent = await request.get(base + '/app/code?phone=' + phone)
   expect(((await sent.json()) as { code: number }).code).toBe(0)
   const vcode = await lastCode(request, phone, base)
   const res = await request.post(base + '/app/register', { data: { phone, vcode, password: md5(password), fromCode: '' } })
-  const body = (await res.json()) as { code: number; msg: string; data: { token: string } }
+  const body = (await res.json()) as { code: number; msg: string; data: { token: string; code: string } }
   expect(body.code, body.msg).toBe(0)
-  return body.data.token
+  return body.data
+}
+
+/** Registers through the API and returns the session token. */
+async function registerByApi(request: APIRequestContext, phone: string, password: string, base = ''): Promise<string> {
+  return (await registerUser(request, phone, password, base)).token
 }
 
 const onLogin = (page: Page) => expect(page).toHaveURL(/#\/pages\/login\/login/, { timeout: 10_000 })
@@ -74,6 +79,7 @@ test.describe('accounts', () => {
 
   test('registers with the code from the server and lands on home', async ({ page, request }) => {
     const phone = newPhone()
+    const inviter = await registerUser(request, newPhone(), 'pass1234')
     await openLogin(page)
     await loginScreen(page).getByText('创建账号').tap()
     await expect(page).toHaveURL(/#\/pages\/register\/register/)
@@ -97,9 +103,20 @@ test.describe('accounts', () => {
     await toast(page, '请输入6-20位字母与数字结合的密码')
 
     await screen.getByPlaceholder('设置登录密码').fill('abc123')
+    await screen.getByPlaceholder('邀请码（选填）').fill('ZZZZZZZ')
+    await expect(screen.getByPlaceholder('邀请码（选填）')).toHaveValue('ZZZZZZ') // six at most
+    await screen.getByRole('button', { name: '确认' }).tap()
+    await toast(page, '邀请码不存在')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+
+    await screen.getByPlaceholder('邀请码（选填）').fill(inviter.code)
     await screen.getByRole('button', { name: '确认' }).tap()
     await onHome(page)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
+    // The invitation code tied the new account to the inviter.
+    const children = await request.get('/app/user/children', { headers: { token: inviter.token } })
+    const list = ((await children.json()) as { data: { valids: { count: number }; inValids: { count: number } } }).data
+    expect(list.valids.count + list.inValids.count).toBe(1)
     // The stack holds only home now: the login and registration screens are gone.
     await expect(page.locator('.acc.login, .acc.reg')).toHaveCount(0)
   })
@@ -145,6 +162,16 @@ test.describe('accounts', () => {
     await expect(popup).toBeHidden()
     await expect(loginScreen(page).getByPlaceholder('手机号码')).toHaveValue(phone)
     await expect(page).toHaveURL(/#\/pages\/login\/login/)
+
+    // Recovery does not get round the ban, and says why.
+    await loginScreen(page).getByRole('button', { name: '忘记密码' }).tap()
+    const forgot = forgotScreen(page)
+    await forgot.getByPlaceholder('输入手机号码').fill(phone)
+    await forgot.getByPlaceholder('短信验证码').fill('000000')
+    await forgot.getByPlaceholder('设置新的登录密码').fill('new12345')
+    await forgot.getByRole('button', { name: '确认' }).tap()
+    await toast(page, '该账号因违反毛球乡社区规定已被封禁，原因：' + reason)
+    await expect(page).toHaveURL(/#\/pages\/forgot\/forgot/)
   })
 
   test('changes the password and signs in with the new one', async ({ page, request }) => {
@@ -223,6 +250,15 @@ test.describe('accounts', () => {
     const profile = await page.evaluate(() => JSON.parse(localStorage.getItem('wx_standin_profile') ?? 'null') as unknown)
     const again = await request.post('/app/wx_login', { data: profile })
     expect(((await again.json()) as { data: { phone?: string } }).data.phone).toBe(phone)
+
+    // Signed out, the same WeChat account now signs straight in.
+    await page.evaluate(() => localStorage.removeItem('token'))
+    await page.reload()
+    await onLogin(page)
+    await wxButton.tap()
+    await page.getByRole('button', { name: '允许' }).tap()
+    await onHome(page)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
   })
 
   test('installs the signed resource package offered for this version, and only that', async ({ page, browser }) => {
@@ -259,6 +295,63 @@ test.describe('accounts', () => {
     await expect.poll(() => logged.some((l) => l.includes('signature check failed')), { timeout: 15_000 }).toBe(true)
     expect(await tampered.evaluate(() => localStorage.getItem('wgt_level'))).toBeNull()
     await other.close()
+  })
+
+  test('a newer version offers the update prompt; "暂不更新" goes on to sign in', async ({ page }) => {
+    // The version record is faked here so the shared server keeps offering nothing newer.
+    await page.route('**/app/version/last', (route) =>
+      route.fulfill({
+        json: { code: 0, msg: '', data: { version: '1.0.1', update: '1.&nbsp;新增图鉴&amp;排行榜\n2. <b>修复</b>问题', force: false, wgt: {} } },
+      }),
+    )
+    const loaded = Date.now()
+    await page.goto('/')
+    const popup = page.getByTestId('update-popup')
+    await expect(popup.getByRole('heading')).toHaveText('新版本 V1.0.1')
+    await expect(popup).toContainText('1.\u00a0新增图鉴&排行榜')
+    await expect(popup).toContainText('<b>修复</b>问题') // notes are text, never markup
+    await expect(popup.locator('b')).toHaveCount(0)
+    await expect(popup.getByRole('button')).toHaveText(['暂不更新', '立即更新'])
+    // The check stops at the prompt: the screen stays until the user decides.
+    await page.waitForTimeout(3500)
+    await expect(page).toHaveURL(/#\/pages\/start\/start|\/$/)
+    await popup.getByRole('button', { name: '暂不更新' }).tap()
+    await onLogin(page)
+    expect(Date.now() - loaded).toBeGreaterThanOrEqual(3000)
+  })
+
+  test('a forced update offers only "立即更新", which opens the download page', async ({ page, context }) => {
+    await page.route('**/app/version/last', (route) =>
+      route.fulfill({ json: { code: 0, msg: '', data: { version: '1.2.0', update: '重要更新', force: true, wgt: {} } } }),
+    )
+    // The beta page is the download site's business; a stand-in answers here.
+    await context.route('**/web/beta/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>beta</p>' }))
+    await page.goto('/')
+    const popup = page.getByTestId('update-popup')
+    await expect(popup.getByRole('button')).toHaveText(['立即更新'])
+    const opened = context.waitForEvent('page')
+    await popup.getByRole('button', { name: '立即更新' }).tap()
+    // A dev build on Android opens its beta download page.
+    const download = await opened
+    await download.waitForLoadState()
+    expect(new URL(download.url()).pathname).toBe('/web/beta/android')
+    await context.unrouteAll({ behavior: 'ignoreErrors' })
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    for (const p of context.pages()) await p.close()
+  })
+
+  test('a failed version check offers "重试", which runs the check again', async ({ page }) => {
+    let fail = true
+    await page.route('**/app/version/last', (route) => (fail ? route.abort() : route.continue()))
+    await page.goto('/')
+    await toast(page, '网络异常')
+    const retry = page.getByRole('button', { name: '重试' })
+    await expect(retry).toBeVisible()
+    await page.waitForTimeout(3200)
+    await expect(page).not.toHaveURL(/#\/pages\/login\/login/) // no sign-in after a failed check
+    fail = false
+    await retry.tap()
+    await onLogin(page)
   })
 
   test('a stored token lands on home, not earlier than 3 s after load', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failureKind, failureMsg } from './failure'
+import { failureKind, failureMsg, silentFailureText } from './failure'
 
 describe('failureKind', () => {
   it.each([
@@ -21,5 +21,16 @@ describe('failureKind', () => {
     expect(failureMsg({ code: -2, msg: '<b>刷量</b>' })).toBe('<b>刷量</b>')
     expect(failureMsg({ code: -2, msg: { x: 1 } })).toBe('')
     expect(failureMsg(null)).toBe('')
+  })
+})
+
+describe('silentFailureText', () => {
+  it.each([
+    [{ code: -2, msg: '多开刷量' }, '该账号因违反毛球乡社区规定已被封禁，原因：多开刷量'],
+    [{ code: 3, msg: '稍后再试' }, '稍后再试'],
+    [{ code: 3, msg: '' }, '操作异常'],
+    [{ code: 3, msg: { x: 1 } }, '操作异常'],
+  ])('%j -> %s', (err, text) => {
+    expect(silentFailureText(err)).toBe(text)
   })
 })

@@ -22,3 +22,15 @@ export function failureMsg(err: unknown): string {
   const msg = err && typeof err === 'object' ? (err as { msg?: unknown }).msg : undefined
   return typeof msg === 'string' ? msg : ''
 }
+
+export const BANNED_PREFIX = '该账号因违反毛球乡社区规定已被封禁，原因：'
+
+/**
+ * The toast for a failure the HTTP client kept quiet about (any code but -1/-401/-402), so
+ * the user is never left with a vanished indicator and no word: a ban names its reason.
+ */
+export function silentFailureText(err: unknown): string {
+  const msg = failureMsg(err)
+  if (failureKind(err) === 'banned') return BANNED_PREFIX + msg
+  return msg || '操作异常'
+}

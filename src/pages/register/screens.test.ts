@@ -6,7 +6,7 @@ const h = vi.hoisted(() => ({
   toasts: [] as string[],
   loading: [] as string[],
   api: { getCode: vi.fn(), register: vi.fn(), forgotCode: vi.fn(), forgotPassword: vi.fn(), updatePassword: vi.fn() },
-  nav: { relaunch: vi.fn(async () => undefined), back: vi.fn(async () => undefined) },
+  nav: { relaunch: vi.fn(async () => undefined), back: vi.fn(async () => undefined), stack: [{}, {}] as unknown[] },
   title: [] as string[],
   loadHooks: [] as (() => void)[],
 }))
@@ -40,6 +40,7 @@ beforeEach(() => {
   h.loading.length = 0
   h.title.length = 0
   h.loadHooks.length = 0
+  h.nav.stack = [{}, {}]
   vi.clearAllMocks()
   localStorage.clear()
 })
@@ -116,9 +117,14 @@ describe('recovery screen', () => {
     expect(h.api.forgotPassword).toHaveBeenCalledWith({ phone: '13800000000', vcode: '654321', password: md5('new123') })
     expect(h.toasts).toEqual(['密码修改成功'])
     expect(localStorage.getItem('token')).toBe('"tok2"')
+    // The toast lifts the loading mask: a second tap before the relaunch sends nothing.
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(h.api.forgotPassword).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(499)
     expect(h.nav.relaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
+    expect(h.nav.relaunch).toHaveBeenCalledTimes(1)
     expect(h.nav.relaunch).toHaveBeenCalledWith('/pages/home/home')
   })
 
@@ -131,6 +137,25 @@ describe('recovery screen', () => {
     expect(h.api.forgotCode).toHaveBeenCalledWith({ phone: '13800000000' })
     expect(button(w, /重新发送/).text()).toBe('重新发送(60秒)')
     w.unmount()
+  })
+})
+
+describe('failures the HTTP client leaves quiet', () => {
+  // A banned account answers -2 on registration and recovery too; the screen must say so.
+  it.each([
+    ['registration', () => mount(Register), () => h.api.register],
+    ['recovery', () => mount(Forgot), () => h.api.forgotPassword],
+  ])('%s: a ban shows its reason instead of a vanished indicator', async (_n, make, call) => {
+    call().mockResolvedValue({ err: { code: -2, msg: '多开刷量', data: null } })
+    const w = make()
+    await w.find('input[name=phone]').setValue('13800000000')
+    await w.find('input[name=vcode]').setValue('123456')
+    await w.find('input[name=password]').setValue('abc123')
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(h.toasts).toEqual(['该账号因违反毛球乡社区规定已被封禁，原因：多开刷量'])
+    expect(h.nav.relaunch).not.toHaveBeenCalled()
+    expect(localStorage.getItem('token')).toBeNull()
   })
 })
 
@@ -152,6 +177,19 @@ describe('change screen', () => {
     expect(h.nav.back).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(h.nav.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('with no screen below (opened by address) success leads to the home screen', async () => {
+    vi.useFakeTimers()
+    h.nav.stack = [{}]
+    h.api.updatePassword.mockResolvedValue({ data: {} })
+    const w = mount(Password)
+    for (const name of ['old_password', 'new_password', 'confirm_password']) await w.find(`input[name=${name}]`).setValue('abc123')
+    await button(w, '修改密码').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(h.nav.back).not.toHaveBeenCalled()
+    expect(h.nav.relaunch).toHaveBeenCalledWith('/pages/home/home')
   })
 
   it('a refused change keeps the fields and lets the user try again', async () => {
