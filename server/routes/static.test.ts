@@ -106,3 +106,15 @@ describe('object storage', () => {
     expect(r.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
   })
 })
+
+describe('beta download pages', () => {
+  it.each([
+    ['/web/beta/android', 'Android 测试版'],
+    ['/web/beta/ios', 'iOS 测试版'],
+  ])('%s is served', async (path, title) => {
+    const r = await get(path)
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toContain('text/html')
+    expect(r.body).toContain(title)
+  })
+})

@@ -8,7 +8,7 @@ import type { AppContext } from '../context.ts'
 import { fail } from '../http.ts'
 import { loadSigningKey } from '../wgt/keys.ts'
 import { buildPackages } from '../wgt/packages.ts'
-import { landingPage, NEWS_BODIES, newsPage, newsTileSvg } from '../web/pages.ts'
+import { betaPage, landingPage, NEWS_BODIES, newsPage, newsTileSvg } from '../web/pages.ts'
 import { NEWS_SEED } from '../db/seed.ts'
 
 export const OSS_DIR = fileURLToPath(new URL('../oss', import.meta.url))
@@ -41,6 +41,12 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
     const code = typeof q.code === 'string' ? q.code.slice(0, 32) : ''
     return reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(landingPage(code))
   })
+
+  for (const platform of ['android', 'ios'] as const) {
+    app.get(`/web/beta/${platform}`, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(betaPage(platform)),
+    )
+  }
 
   app.get('/web/news/:id', async (req, reply) => {
     const id = Number((req.params as { id: string }).id)

@@ -39,6 +39,26 @@ ${codeBlock}
 </main></body></html>`
 }
 
+const BETA_STEPS: Record<'android' | 'ios', string[]> = {
+  android: ['用手机浏览器打开本页', '下载测试版安装包并允许安装', '安装完成后用原账号登录'],
+  ios: ['在 App Store 安装“TestFlight”', '用测试邀请打开毛球乡测试版', '安装完成后用原账号登录'],
+}
+
+/** The beta download page that the update prompt opens on test builds. */
+export function betaPage(platform: 'android' | 'ios'): string {
+  const name = platform === 'android' ? 'Android' : 'iOS'
+  const steps = BETA_STEPS[platform].map((s) => `<li>${escapeHtml(s)}</li>`).join('')
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<title>毛球乡 ${name} 测试版</title><style>${PAGE_STYLE}</style></head>
+<body><main>
+<div class="cat" aria-hidden="true">🐱</div>
+<h1>毛球乡 ${name} 测试版</h1><p class="sub">抢先体验新版本</p>
+<div class="card"><ol>${steps}</ol>
+<a class="btn" href="/">返回网页版</a></div>
+</main></body></html>`
+}
+
 export function newsPage(title: string, summary: string, html: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
