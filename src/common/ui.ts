@@ -10,12 +10,17 @@ import 'vant/es/toast/index.css'
 export const TOAST_Z_INDEX = 100000
 export const TOAST_DURATION_MS = 2000
 
+// Whether the shared toast currently shows the loading indicator. A text toast that has
+// replaced it is a message the user still has to read, so hideLoading leaves it.
+let loadingUp = false
+
 /**
  * Toasts and the loading indicator share one vant instance, so a toast replaces a loading
  * indicator that is up. Callers rely on it after failed requests.
  */
 export const ui = {
   showToast(text: string, opts?: ToastOptions): void {
+    loadingUp = false
     const { icon, ...rest } = opts ?? {}
     vantToast({
       type: 'text',
@@ -29,6 +34,7 @@ export const ui = {
     })
   },
   showLoading(text = '', mask = true): void {
+    loadingUp = true
     showLoadingToast({
       message: text,
       forbidClick: mask,
@@ -38,6 +44,8 @@ export const ui = {
     })
   },
   hideLoading(): void {
+    if (!loadingUp) return
+    loadingUp = false
     closeToast()
   },
 }

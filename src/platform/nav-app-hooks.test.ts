@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createEventChannel } from './events'
-import { createAppHooks, type AppHookDeps } from './nav-app-hooks'
+import { createAppHooks, followVisibility, type AppHookDeps } from './nav-app-hooks'
 
 function setup(top: string, stored: Record<string, unknown> = {}, replaceFails = false) {
   const store = new Map(Object.entries(stored))
@@ -55,6 +55,32 @@ describe('show and hide', () => {
     expect(deps.log.debug).toHaveBeenCalledWith('App Hide')
     expect(nav.appShown).toHaveBeenCalledTimes(1)
     expect(nav.appHidden).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['visible', 'visible', ['show'], [true, false]],
+    ['in a background tab', 'hidden', ['hide'], [false, true]],
+  ] as const)('follow the document: a launch %s runs %j', (_name, state, first, flags) => {
+    const { hooks, deps } = setup('pages/home/home')
+    const doc = Object.assign(new EventTarget(), { visibilityState: state as DocumentVisibilityState })
+    const calls: string[] = []
+    const stop = followVisibility(doc, {
+      show: () => (calls.push('show'), hooks.show()),
+      hide: () => (calls.push('hide'), hooks.hide()),
+    })
+    expect(calls).toEqual(first)
+    expect([deps.globalData.appShow, deps.userService.pause]).toEqual(flags)
+    const flip = (to: DocumentVisibilityState) => {
+      doc.visibilityState = to
+      doc.dispatchEvent(new Event('visibilitychange'))
+    }
+    flip(state === 'hidden' ? 'visible' : 'hidden')
+    flip(state === 'hidden' ? 'visible' : 'hidden') // no change, no hook
+    flip(state)
+    expect(calls).toEqual(state === 'hidden' ? ['hide', 'show', 'hide'] : ['show', 'hide', 'show'])
+    stop()
+    flip(state === 'hidden' ? 'visible' : 'hidden')
+    expect(calls).toHaveLength(3)
   })
 })
 

@@ -70,3 +70,22 @@ export function createAppHooks(deps: AppHookDeps): AppHooks {
     },
   }
 }
+
+/**
+ * Runs show or hide whenever the document's visibility changes, and once at the start
+ * for the state it is in: a launch in a background tab runs hide, so nothing polls or
+ * sounds until the tab is shown. Returns the function that stops listening.
+ */
+export function followVisibility(doc: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>, hooks: Pick<AppHooks, 'show' | 'hide'>): () => void {
+  let visible: boolean | undefined
+  const check = () => {
+    const now = doc.visibilityState !== 'hidden'
+    if (now === visible) return
+    visible = now
+    if (now) hooks.show()
+    else hooks.hide()
+  }
+  check()
+  doc.addEventListener('visibilitychange', check)
+  return () => doc.removeEventListener('visibilitychange', check)
+}

@@ -7,6 +7,9 @@ export type { Navigator, PageContext } from './nav-core'
 
 let binding: BrowserBinding | undefined
 
+/** Browser bar colour behind white status-bar text (the home screen's warm orange). */
+export const LIGHT_TEXT_BAR = '#f79b4a'
+
 function titleOf(top: PageContext | undefined): string {
   return top?.titleBar.title || DEFAULT_TITLE
 }
@@ -28,8 +31,13 @@ export async function startNavigation(win: Window = window): Promise<void> {
   const first = fromAddress && findPage(parseUrl(fromAddress).route) ? fromAddress : '/' + ENTRY_ROUTE
   await nav.relaunch(first)
   binding = bindBrowserHistory(nav, win)
-  // The window title follows the top page, titles set at run time included.
+  // The window title follows the top page, titles set at run time included; the browser's
+  // bar takes a dark enough colour on pages that ask for light status-bar text.
+  const themeMeta = win.document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+  const defaultTheme = themeMeta?.content ?? ''
   watchEffect(() => {
-    win.document.title = titleOf(nav.top())
+    const top = nav.top()
+    win.document.title = titleOf(top)
+    if (themeMeta) themeMeta.content = top?.def.lightStatusBar ? LIGHT_TEXT_BAR : defaultTheme
   })
 }

@@ -17,6 +17,17 @@ export function openUrl(url: string): void {
     log.error('openUrl: refused scheme', target.protocol)
     return
   }
-  const win = globalThis.open(target.href, '_blank', 'noopener')
-  if (!win) globalThis.location.assign(target.href)
+  // Not the "noopener" feature: with it open() always returns null, and the app page would
+  // be sent away too. The new page is cut from this one by hand instead.
+  const win = globalThis.open(target.href, '_blank')
+  if (win) {
+    try {
+      win.opener = null
+    } catch {
+      // Cross-origin already: nothing to cut.
+    }
+    return
+  }
+  // A blocked pop-up: go there in this window.
+  globalThis.location.assign(target.href)
 }

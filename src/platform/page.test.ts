@@ -36,6 +36,7 @@ const defs: Record<string, PageDef> = {
     component: async () => ({ default: Screen }),
   },
   'pages/my/my': { route: 'pages/my/my', title: '', titleBar: 'none', component: async () => ({ default: Screen }) },
+  'pages/start/start': { route: 'pages/start/start', title: '', titleBar: 'plain', component: async () => ({ default: Screen }) },
 }
 
 function mountStack(nav: Navigator) {
@@ -75,6 +76,23 @@ describe('page host and hooks', () => {
     // The screen consumes the back key, so the back arrow keeps it.
     await top.find('.mq-titlebar__back').trigger('click')
     expect(nav.stack).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it('offers the way into the app on a page that is alone on the stack, and only there', async () => {
+    const nav = createNavigator({ resolve: (r) => defs[r] })
+    const wrapper = mountStack(nav)
+    // A reload of a deep address leaves that page alone: no page to go back to.
+    await nav.relaunch('/pages/profile/profile')
+    await nextTick()
+    const home = () => wrapper.find('button[aria-label="首页"]')
+    expect(wrapper.find('.mq-titlebar__back[aria-label="返回"]').exists()).toBe(false)
+    await home().trigger('click')
+    await vi.waitFor(() => expect(nav.topRoute()).toBe('pages/start/start'))
+    expect(nav.stack).toHaveLength(1)
+    // The entry screen itself gets no such button.
+    await nextTick()
+    expect(home().exists()).toBe(false)
     wrapper.unmount()
   })
 

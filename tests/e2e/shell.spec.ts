@@ -59,12 +59,36 @@ test('address bar, back button and back arrow drive the stack', async ({ page })
   await expect(titleOf(page, 'pages/about/about')).toBeVisible()
 })
 
-test('a reload keeps the screen of the address, with its query', async ({ page }) => {
+test('a reload keeps the screen of the address, with its query; its home button leads into the app', async ({ page }) => {
   await page.goto('/#/pages/forgot/forgot?from=login')
   await expect(titleOf(page, 'pages/forgot/forgot')).toHaveText('找回密码')
   await page.reload()
   await expect(titleOf(page, 'pages/forgot/forgot')).toHaveText('找回密码')
   await expect(page).toHaveURL(/#\/pages\/forgot\/forgot\?from=login$/)
+  // Alone on the stack there is nothing to go back to; the bar offers the way in instead.
+  await expect(backOf(page, 'pages/forgot/forgot')).toHaveCount(0)
+  await pageOf(page, 'pages/forgot/forgot').getByRole('button', { name: '首页' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/, { timeout: 10_000 })
+  await expect(page.locator('section.mq-page')).toHaveCount(1)
+})
+
+test('replace, push and the browser back: start gives way to login, register goes back to it', async ({ page }) => {
+  await page.goto('/')
+  // Without a session the start screen replaces itself by the login screen.
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/, { timeout: 10_000 })
+  await expect(page.locator('section.mq-page')).toHaveCount(1)
+  await pageOf(page, 'pages/login/login').getByText('创建账号').tap()
+  await expect(titleOf(page, 'pages/register/register')).toHaveText('注册')
+  await expect(pageOf(page, 'pages/login/login')).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/register\/register$/)
+  await page.goBack()
+  await expect(pageOf(page, 'pages/register/register')).toHaveCount(0)
+  await expect(pageOf(page, 'pages/login/login')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  // The start screen is gone for good: back on the first screen leaves nothing behind it.
+  await page.goBack()
+  await expect(pageOf(page, 'pages/login/login')).toBeVisible()
+  await expect(page.locator('section.mq-page')).toHaveCount(1)
 })
 
 test('floating title bars lie over the page with white text; buttons come from the table', async ({ page }) => {
