@@ -1,0 +1,22 @@
+// Builds the client and runs the browser tests. The review-mode test starts a second
+// server 1000 ports above E2E_PORT; the build names that server as its test root, so the
+// switch to the test environment is seen on the wire.
+import { spawnSync } from 'node:child_process'
+import { resolve } from 'node:path'
+
+const port = Number(process.env.E2E_PORT ?? 18080)
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  E2E_PORT: String(port),
+  VITE_TEST_URL_BASE: `http://127.0.0.1:${port + 1000}`,
+}
+if (env.OUT_DIR && !env.DIST_DIR) env.DIST_DIR = resolve(env.OUT_DIR)
+
+const steps: [string, string[]][] = [
+  ['vite', ['build']],
+  ['playwright', ['test', ...process.argv.slice(2)]],
+]
+for (const [bin, args] of steps) {
+  const run = spawnSync(resolve('node_modules/.bin', bin), args, { stdio: 'inherit', env })
+  if (run.status !== 0) process.exit(run.status ?? 1)
+}
