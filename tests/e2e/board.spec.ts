@@ -282,3 +282,80 @@ test('the coin offer pays for a video watched to its end, and nothing for one cl
   await reward.getByRole('button').tap()
   await expect(reward).toBeHidden()
 })
+
+test('a new user walks the four guide steps with real taps and drags', async ({ page }) => {
+  const user = await player(page, { fresh: true })
+  await openHome(page, true)
+  await page.getByRole('button', { name: '拆红包' }).tap({ force: true })
+  await expect(page).toHaveURL(/hongbao\?money=/)
+  await page.goBack()
+  const guide = page.getByTestId('home-guide')
+  const shot = async (name: string) => {
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  }
+
+  // step 1: everything but the quick buy sits under the layer
+  await expect(guide).toHaveAttribute('data-step', '1')
+  await expect(guide).toContainText('点击购买一只喵咪')
+  await shot('guide-1')
+  const shopBtn = (await page.locator('.shop').boundingBox())!
+  await page.touchscreen.tap(shopBtn.x + shopBtn.width / 2, shopBtn.y + shopBtn.height / 2)
+  await page.waitForTimeout(300)
+  await expect(page.locator('.hp-panel.shop')).toBeHidden()
+  await page.locator('.quick-buy').tap()
+
+  // step 2: square boxes on seats 0 and 1, the hint points from seat 1 to seat 0
+  await expect(guide).toHaveAttribute('data-step', '2')
+  await expect(guide).toContainText('拖动合成')
+  await expect(guide.locator('.box')).toHaveCount(2)
+  const pic = (await page.locator('#cat-0').boundingBox())!
+  const box = (await guide.locator('.box').first().boundingBox())!
+  expect(box.width).toBeCloseTo(pic.width, 0)
+  expect(box.height).toBeCloseTo(pic.width, 0)
+  expect(box.y + box.height / 2).toBeCloseTo(pic.y + pic.height / 2, 0)
+  await shot('guide-2')
+  // the quick buy is ignored in this step
+  const buys = buyRequests(page)
+  await page.locator('.quick-buy').tap({ force: true })
+
+  // the dragged cat stays above the layer on its way
+  const from = (await page.locator('#cat-1').boundingBox())!
+  const x0 = from.x + from.width / 2
+  const y0 = from.y + from.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove', x: number, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y, id: 1 }] })
+  await touch('touchStart', x0, y0)
+  for (let i = 1; i <= 8; i++) await touch('touchMove', x0 - (from.width * i) / 16, y0 + 30)
+  const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.real-img')?.id, [x0 - from.width / 2, y0 + 30])
+  expect(onTop).toBe('cat-1')
+  await page.screenshot({ path: `${SHOTS}/guide-2-dragging.png` })
+  for (let i = 9; i <= 16; i++) await touch('touchMove', x0 - (from.width * i) / 16, y0)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+
+  // step 3: two more purchases
+  await expect(guide).toHaveAttribute('data-step', '3')
+  await expect(guide).toContainText('继续购买两只喵咪')
+  expect(buys).toEqual([])
+  await shot('guide-3')
+  await page.locator('.quick-buy').tap()
+  await expect(page.locator('#cat-1')).toBeVisible()
+  await expect(guide).toHaveAttribute('data-step', '3')
+  await page.locator('.quick-buy').tap()
+
+  // step 4: seats 1 and 2; the cat on seat 0 is under the layer
+  await expect(guide).toHaveAttribute('data-step', '4')
+  await expect(guide.locator('.box')).toHaveCount(2)
+  const second = (await page.locator('#cat-2').boundingBox())!
+  const lastBox = (await guide.locator('.box').last().boundingBox())!
+  expect(lastBox.x).toBeCloseTo(second.x, 0)
+  await shot('guide-4')
+  await drag(page, 2, '#cat-1')
+  await expect(guide).toHaveCount(0)
+  await shot('guide-done')
+  expect(boardRows(user)).toEqual([
+    { pos: 0, level: 2 },
+    { pos: 1, level: 2 },
+  ])
+})
