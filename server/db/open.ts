@@ -4,25 +4,13 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { MIGRATIONS } from './schema.ts'
+import { applyMigrations } from './migrate.ts'
 import { migrateEconomy } from './schema-economy.ts'
 import { seedContent } from './seed.ts'
 import type { Db } from '../context.ts'
 
 export function migrate(db: Db): number {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
-  const run = db.transaction(() => {
-    const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined
-    let current = row?.version ?? 0
-    if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run()
-    for (const m of MIGRATIONS) {
-      if (m.version <= current) continue
-      db.exec(m.sql)
-      current = m.version
-      db.prepare('UPDATE schema_version SET version = ?').run(current)
-    }
-    return current
-  })
-  return run.immediate()
+  return applyMigrations(db, 'schema_version', MIGRATIONS)
 }
 
 export function openDb(file: string): Db {

@@ -1,13 +1,9 @@
-// Economy columns and tables on top of the main schema. Versioned apart from it, so the two
-// sides can grow independently; applying is idempotent and safe from several processes.
+// Economy columns and tables on top of the main schema, versioned apart from it (see migrate.ts).
 import type { Db } from '../context.ts'
+import type { Migration } from './schema.ts'
+import { applyMigrations } from './migrate.ts'
 
-export interface EconomyMigration {
-  version: number
-  sql: string
-}
-
-export const ECONOMY_MIGRATIONS: EconomyMigration[] = [
+export const ECONOMY_MIGRATIONS: Migration[] = [
   {
     version: 1,
     sql: `
@@ -29,19 +25,5 @@ CREATE TABLE shop_buys (
 
 /** Applies the economy migrations that the database lacks; returns the economy version. */
 export function migrateEconomy(db: Db): number {
-  return db
-    .transaction(() => {
-      db.exec('CREATE TABLE IF NOT EXISTS economy_schema_version (version INTEGER NOT NULL)')
-      const row = db.prepare('SELECT version FROM economy_schema_version').get() as { version: number } | undefined
-      let current = row?.version ?? 0
-      if (!row) db.prepare('INSERT INTO economy_schema_version (version) VALUES (0)').run()
-      for (const m of ECONOMY_MIGRATIONS) {
-        if (m.version <= current) continue
-        db.exec(m.sql)
-        current = m.version
-      }
-      db.prepare('UPDATE economy_schema_version SET version = ?').run(current)
-      return current
-    })
-    .immediate()
+  return applyMigrations(db, 'economy_schema_version', ECONOMY_MIGRATIONS)
 }

@@ -222,6 +222,20 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
     if (ids[0] === ids[1]) refuse('请选择两只不同的喵咪')
     return [ownCat(userId, ids[0]), ownCat(userId, ids[1])] as const
   }
+  /** The two named cats of a merge request, after the user's coins are settled, in one transaction. */
+  const mergeTwo = <T>(
+    req: FastifyRequest,
+    merge: (m: { uid: number; user: EcoUser; a: ReturnType<typeof ownCat>; b: ReturnType<typeof ownCat>; now: number }) => T,
+  ): T => {
+    const uid = requireUser(db, req).id
+    const ids = (req.body as { cats: number[] }).cats
+    return tx(db, () => {
+      const now = Date.now()
+      const { user } = settle(s, uid, now)
+      const [a, b] = twoCats(uid, ids)
+      return merge({ uid, user, a, b, now })
+    })
+  }
   const newCat = (userId: number, pos: number, level: number, kind: string | null, now: number): CatRow => {
     const k = kind38(kind)
     const row = { id: null, user_id: userId, pos, level, kind, money1: k?.money1 ?? null, money2: k?.money2 ?? null, created_at: now }
@@ -277,13 +291,8 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  app.post('/cat/merge', opts(pairBody), async (req) => {
-    const uid = requireUser(db, req).id
-    const ids = (req.body as { cats: number[] }).cats
-    return tx(db, () => {
-      const now = Date.now()
-      const { user } = settle(s, uid, now)
-      const [a, b] = twoCats(uid, ids)
+  app.post('/cat/merge', opts(pairBody), async (req) =>
+    mergeTwo(req, ({ uid, user, a, b, now }) => {
       if (a.level !== b.level) refuse('等级不同的喵咪不能合成')
       if (a.level >= TOP_LEVEL) refuse('顶级喵咪不能直接合成')
       const level = a.level + 1
@@ -301,16 +310,11 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
         cat: catWire(made),
         cat38: info38(kind),
       })
-    })
-  })
+    }),
+  )
 
-  app.post('/cat/merge_cp', opts(pairBody), async (req) => {
-    const uid = requireUser(db, req).id
-    const ids = (req.body as { cats: number[] }).cats
-    return tx(db, () => {
-      const now = Date.now()
-      const { user } = settle(s, uid, now)
-      const [a, b] = twoCats(uid, ids)
+  app.post('/cat/merge_cp', opts(pairBody), async (req) =>
+    mergeTwo(req, ({ uid, user, a, b, now }) => {
       const pair = [a.kind, b.kind].sort().join()
       if (a.level !== TOP_LEVEL || b.level !== TOP_LEVEL || pair !== [...CP_KEYS].sort().join()) refuse('需要公财喵和母财喵才能合成情侣喵')
       s.deleteCat.run(a.id, uid)
@@ -318,8 +322,8 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
       const made = newCat(uid, b.pos, TOP_LEVEL, 'qinglv', now)
       const money = addCash(db, uid, COUPLE_REWARD, CashReason.merge, catFields(TOP_LEVEL, 'qinglv').name, now)
       return ok({ money, cat: catWire(made), list: catsRecord(s, uid, user.level), user: userRecord(db, uid) })
-    })
-  })
+    }),
+  )
 
   app.post('/cat/merge_pro', opts(), async (req) => {
     const uid = requireUser(db, req).id

@@ -7,6 +7,8 @@
 //   VITE_AD_LOAD_MS        load time of videos and feed ads, default 300
 //   VITE_AD_FAIL           '1' makes every load fail
 
+import { createLayer, el } from './overlay'
+
 export interface AdError {
   errCode: number
   errMsg: string
@@ -67,9 +69,6 @@ export function adSettings(): AdSettings {
 const LOAD_FAILED: AdError = { errCode: -5001, errMsg: 'ad load failed (VITE_AD_FAIL)' }
 const NOT_LOADED: AdError = { errCode: -5002, errMsg: 'ad not loaded' }
 
-// Above the popups and the loading mask (toasts sit at 100000): the caller shows a loading indicator before the video.
-const OVERLAY_Z = 110000
-
 const CAT_SVG =
   '<svg viewBox="0 0 120 120" width="100%" height="100%" xmlns="http://www.w3.org/2000/svg">' +
   '<ellipse cx="60" cy="104" rx="34" ry="6" fill="rgba(0,0,0,.25)"/>' +
@@ -82,41 +81,25 @@ const CAT_SVG =
   '<path d="M20 70 L40 72 M20 78 L40 76 M100 70 L80 72 M100 78 L80 76" stroke="#8a4b08" stroke-width="2" stroke-linecap="round"/>' +
   '</svg>'
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.style.cssText = style
-  if (text !== undefined) node.textContent = text
-  return node
-}
-
-let styleAdded = false
-function addStyle(): void {
-  if (styleAdded) return
-  styleAdded = true
-  const style = document.createElement('style')
-  style.textContent =
-    '@keyframes qx-ad-bob{0%,100%{transform:translateY(0) rotate(-4deg)}50%{transform:translateY(-6%) rotate(4deg)}}' +
-    '@keyframes qx-ad-glow{0%{transform:rotate(0)}100%{transform:rotate(360deg)}}' +
-    '@keyframes qx-ad-in{from{opacity:0}to{opacity:1}}' +
-    '@media (prefers-reduced-motion: reduce){.qx-ad-anim{animation:none!important}}' +
-    // The caller's loading mask makes everything else untouchable; the player stays usable.
-    'body .qx-ad-layer,body .qx-ad-layer *{pointer-events:auto}'
-  document.head.appendChild(style)
-}
+// Motion of the stand-in player; the caller's loading mask stays below it (see overlay.ts).
+const PLAYER_CSS =
+  '@keyframes qx-ad-bob{0%,100%{transform:translateY(0) rotate(-4deg)}50%{transform:translateY(-6%) rotate(4deg)}}' +
+  '@keyframes qx-ad-glow{0%{transform:rotate(0)}100%{transform:rotate(360deg)}}' +
+  '@keyframes qx-ad-in{from{opacity:0}to{opacity:1}}' +
+  '@media (prefers-reduced-motion: reduce){.qx-ad-anim{animation:none!important}}'
 
 /**
  * The stand-in player: a full-screen layer with a countdown and a close button.
  * Calls `onClosed(true)` only when the countdown ran out before the user closed it.
  */
 function playStandIn(seconds: number, onClosed: (ended: boolean) => void): void {
-  addStyle()
   let left = seconds
-  const root = el(
-    'div',
-    `position:fixed;inset:0;z-index:${OVERLAY_Z};background:#111;color:#fff;display:flex;flex-direction:column;` +
+  const root = createLayer(
+    'qx-ad-layer',
+    'background:#111;color:#fff;display:flex;flex-direction:column;' +
       'align-items:center;justify-content:center;font-family:inherit;animation:qx-ad-in .2s ease-out;user-select:none;touch-action:none',
+    PLAYER_CSS,
   )
-  root.className = 'qx-ad-layer'
   root.setAttribute('data-testid', 'ad-video')
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-label', '视频广告')

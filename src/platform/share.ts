@@ -3,6 +3,8 @@
 // what would be sent and succeeds only when the user taps "分享"; the system share sheet
 // is the Web Share API where the browser has it.
 
+import { createLayer, el } from './overlay'
+
 export type ShareProvider = 'weixin' | 'qq' | 'sinaweibo'
 /** WeChat scenes: a conversation (friend or group) or the timeline (朋友圈). */
 export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline'
@@ -37,9 +39,6 @@ export interface SystemShareError {
   message: string
 }
 
-// Above the popups and the share menu, like the system sheet it stands in for.
-const Z = 110000
-
 function targetName(opts: ShareCallOptions): { name: string; color: string } {
   if (opts.provider === 'weixin') {
     return opts.scene === 'WXSceneTimeline' ? { name: '微信朋友圈', color: '#07c160' } : { name: '微信好友', color: '#07c160' }
@@ -48,33 +47,15 @@ function targetName(opts: ShareCallOptions): { name: string; color: string } {
   return { name: '微博', color: '#e6162d' }
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.style.cssText = style
-  if (text !== undefined) node.textContent = text
-  return node
-}
-
-let styleAdded = false
-function addStyle(): void {
-  if (styleAdded) return
-  styleAdded = true
-  const style = document.createElement('style')
-  // A loading mask elsewhere must not make the sheet untouchable.
-  style.textContent = 'body .qx-share-layer,body .qx-share-layer *{pointer-events:auto}'
-  document.head.appendChild(style)
-}
-
 /** The stand-in of the WeChat / QQ / Weibo share call. */
 export function share(opts: ShareCallOptions): Promise<void> {
   return new Promise((resolve, reject) => {
-    addStyle()
     const { name, color } = targetName(opts)
-    const root = el(
-      'div',
-      `position:fixed;inset:0;z-index:${Z};background:rgba(0,0,0,.6);display:flex;align-items:center;justify-content:center;padding:24px;box-sizing:border-box`,
+    // Above the popups and the share menu, like the system sheet it stands in for.
+    const root = createLayer(
+      'qx-share-layer',
+      'background:rgba(0,0,0,.6);display:flex;align-items:center;justify-content:center;padding:24px;box-sizing:border-box',
     )
-    root.className = 'qx-share-layer'
     root.setAttribute('data-testid', 'share-standin')
     root.setAttribute('role', 'dialog')
     root.setAttribute('aria-label', `分享到${name}`)

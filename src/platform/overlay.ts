@@ -1,0 +1,31 @@
+// Plain-DOM layers of the web stand-ins (ad player, share sheet): they sit on the body,
+// above the popups and the loading mask (toasts are at 100000), so they work from any
+// screen without a component host.
+
+export const OVERLAY_Z = 110000
+
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  node.style.cssText = style
+  if (text !== undefined) node.textContent = text
+  return node
+}
+
+const styled = new Set<string>()
+
+/**
+ * A full-screen layer of class `className`, not yet attached. A caller's loading mask makes
+ * everything else untouchable; the layer stays usable. `css` (keyframes and the like) is
+ * added to the page once per class.
+ */
+export function createLayer(className: string, style: string, css = ''): HTMLDivElement {
+  if (!styled.has(className)) {
+    styled.add(className)
+    const sheet = document.createElement('style')
+    sheet.textContent = css + `body .${className},body .${className} *{pointer-events:auto}`
+    document.head.appendChild(sheet)
+  }
+  const root = el('div', `position:fixed;inset:0;z-index:${OVERLAY_Z};` + style)
+  root.className = className
+  return root
+}
