@@ -12,10 +12,19 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-/** What every client request resolves to: exactly one member is set.
- *  `err` is always a record (the transport's failure record, the raw reply or
- *  the Envelope), so `if (res.err) return` leaves `res.data` typed. */
-export type ApiResult<T> = { err: object; data?: undefined } | { err?: undefined; data: T }
+/** What every client request resolves to: exactly one member is set, so
+ *  `if (res.err) return` leaves `res.data` typed. */
+export type ApiResult<T> = { err: ApiFailure; data?: undefined } | { err?: undefined; data: T }
+
+/** Why a request failed. `shown`: the client has told the user already (a toast, or the
+ *  session ended and the login screen is opening), so the caller says nothing more. */
+export interface ApiFailure {
+  /** The Envelope's code, when the server answered with one. */
+  code?: number
+  /** Text for the user: the server's message or the client's own. */
+  msg: string
+  shown: boolean
+}
 
 /** Session-ending and refusal codes of the Envelope. */
 export const CODE = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createEventChannel } from './events'
-import { createAppHooks, followVisibility, type AppHookDeps } from './nav-app-hooks'
+import { createEventChannel } from '@/platform/events'
+import { createAppHooks, followVisibility, type AppHookDeps } from '@/app/app-hooks'
 
 function setup(top: string, stored: Record<string, unknown> = {}, replaceFails = false) {
   const store = new Map(Object.entries(stored))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, resolveComponent, type ComponentPublicInstance } from 'vue'
-import { installServices } from './install'
+import { installServices } from '@/app/install'
 
 // What a screen's template sees: every service under its name, and the tab bar.
 const Probe = defineComponent({

@@ -1,9 +1,19 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import './styles/base.css'
-import { installServices } from '@/common/install'
+import '@/styles/base.css'
+import { installServices } from './install'
+import { installHttpHooks, LOGIN_URL } from '@/common/http'
+import { log } from '@/platform/log'
+import { userService } from '@/services/user'
 import '@/platform/date'
-import { nav, startNavigation } from '@/platform/nav'
+import { nav, startNavigation } from './navigation'
+
+installHttpHooks({
+  sessionEnded() {
+    userService.logout()
+    nav.relaunch(LOGIN_URL).catch((err: unknown) => log.error('[http] relaunch failed', err))
+  },
+})
 
 const app = createApp(App)
 

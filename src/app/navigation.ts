@@ -1,9 +1,8 @@
 import { watchEffect } from 'vue'
-import { DEFAULT_TITLE, ENTRY_ROUTE, findPage } from '@/pages'
-import { bindBrowserHistory, urlFromHash, type BrowserBinding } from './nav-browser'
-import { createNavigator, parseUrl, type Navigator, type PageContext } from './nav-core'
-
-export type { Navigator, PageContext } from './nav-core'
+import { bindBrowserHistory, urlFromHash, type BrowserBinding } from '@/platform/nav-browser'
+import { createNavigator, parseUrl, type PageContext } from '@/platform/nav-core'
+import { installNavigator, nav } from '@/platform/nav'
+import { DEFAULT_TITLE, ENTRY_ROUTE, findPage } from './screens'
 
 let binding: BrowserBinding | undefined
 
@@ -14,22 +13,33 @@ function titleOf(top: PageContext | undefined): string {
   return top?.titleBar.title || DEFAULT_TITLE
 }
 
-export const nav: Navigator = createNavigator({
-  resolve: findPage,
-  onTopChange() {
-    binding?.sync()
-  },
-})
+installNavigator(
+  createNavigator({
+    resolve: findPage,
+    onTopChange() {
+      binding?.sync()
+    },
+  }),
+)
+
+export { nav }
+
+/** The screen a web address names, when it is one of ours and not the entry screen. */
+export function addressedScreen(hash: string): string {
+  const url = urlFromHash(hash)
+  if (!url) return ''
+  const route = parseUrl(url).route
+  return findPage(route) && route !== ENTRY_ROUTE ? url : ''
+}
 
 /**
- * Opens the first screen: the page in the address when it names a known screen (a reload
- * keeps the user where they were), else the entry screen. Then hands the browser's back
- * button to the stack.
+ * Every launch, a reload included, opens the entry screen, which runs the start sequence;
+ * a screen named in the address goes along as `next`, to be opened once signed in.
+ * Then hands the browser's back button to the stack.
  */
 export async function startNavigation(win: Window = window): Promise<void> {
-  const fromAddress = urlFromHash(win.location.hash)
-  const first = fromAddress && findPage(parseUrl(fromAddress).route) ? fromAddress : '/' + ENTRY_ROUTE
-  await nav.relaunch(first)
+  const next = addressedScreen(win.location.hash)
+  await nav.relaunch('/' + ENTRY_ROUTE + (next ? '?next=' + encodeURIComponent(next) : ''))
   binding = bindBrowserHistory(nav, win)
   // The window title follows the top page, titles set at run time included; the browser's
   // bar takes a dark enough colour on pages that ask for light status-bar text.

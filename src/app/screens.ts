@@ -1,32 +1,6 @@
-import type { Component } from 'vue'
+import type { PageDef } from '@/platform/nav-core'
 
 // The screen table: every screen of the app with its title and window options.
-
-export type TitleBarKind = 'none' | 'plain' | 'float'
-
-export interface TitleButton {
-  text: string
-  /** Width in px. */
-  width: number
-  color?: string
-  /** Font size in px. */
-  fontSize?: number
-}
-
-export interface PageDef {
-  route: string
-  title: string
-  titleBar: TitleBarKind
-  titleColor?: string
-  buttons?: TitleButton[]
-  /** Light status-bar text over a dark page top. */
-  lightStatusBar?: boolean
-  /** The back key on this screen leaves the app instead of going back. */
-  backQuits?: boolean
-  /** Overlay windows the screen draws itself (name -> module path). */
-  subWindows?: Record<string, string>
-  component: () => Promise<{ default: Component }>
-}
 
 export const DEFAULT_TITLE = '毛球乡'
 export const ENTRY_ROUTE = 'pages/start/start'
@@ -86,6 +60,3 @@ const byRoute = new Map(pages.map((p) => [p.route, p]))
 export function findPage(route: string): PageDef | undefined {
   return byRoute.get(route)
 }
-
-/** App-wide network time-outs in ms (the runtime's defaults for this app). */
-export const networkTimeout = { request: 10000, uploadFile: 60000, downloadFile: 60000, connectSocket: 60000 } as const

@@ -4,7 +4,7 @@
 // `forgotPassword` and `updatePassword`.
 import type { ApiResult } from '@protocol/index'
 import { OPERATIONS, type OperationDef, type OperationName, type OperationReply, type OperationRequest } from '@protocol/api'
-import { http, type HttpOptions } from '@/common/http'
+import { http, type HttpOptions } from './http'
 
 export type ApiCall<N extends OperationName> = [OperationRequest<N>] extends [void]
   ? () => Promise<ApiResult<OperationReply<N>>>

@@ -5,6 +5,9 @@ import type { EnvName } from '@protocol/api'
 
 export type { EnvName }
 
+/** App-wide network time-outs in ms (the runtime's defaults for this app). */
+export const NETWORK_TIMEOUT = { request: 10000, uploadFile: 60000, downloadFile: 60000, connectSocket: 60000 } as const
+
 export interface EnvRecord {
   env: EnvName
   /** urlBase + "/app": every request goes to apiBase + path. */

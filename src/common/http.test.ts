@@ -5,13 +5,13 @@ const mocks = vi.hoisted(() => ({
   request: vi.fn(),
   upload: vi.fn(),
   showToast: vi.fn(),
-  relaunch: vi.fn(() => Promise.resolve()),
+  relaunch: vi.fn((_url: string) => Promise.resolve()),
 }))
 vi.mock('@/platform/request', () => ({ request: mocks.request, upload: mocks.upload }))
 vi.mock('@/common/ui', () => ({ ui: { showToast: mocks.showToast, showLoading: vi.fn(), hideLoading: vi.fn() } }))
 vi.mock('@/platform/nav', () => ({ nav: { relaunch: mocks.relaunch } }))
 
-import { http, TEXTS } from './http'
+import { http, installHttpHooks, LOGIN_URL, TEXTS } from './http'
 import { api } from './api'
 import { envHolder, getConfig } from './config'
 import { globalData } from './global'
@@ -67,9 +67,9 @@ describe('reply checks', () => {
     const res = await http.get('/x')
     expect(res.data).toBeUndefined()
     expect(res.err).toBeTruthy()
-    if (outcome === 'raw') expect(res.err).toHaveProperty('statusCode')
-    if (outcome === 'envelope') expect(res.err).toHaveProperty('msg')
-    if (outcome === 'failure') expect(res.err).toHaveProperty('errMsg')
+    expect(res.err?.shown).toBe(toast !== null)
+    if (toast) expect(res.err?.msg).toBe(toast)
+    if (outcome === 'envelope' && !toast) expect(res.err?.msg).toBeTypeOf('string')
     if (toast) expect(mocks.showToast.mock.calls).toEqual([[toast]])
     else expect(mocks.showToast).not.toHaveBeenCalled()
     expect(mocks.relaunch).not.toHaveBeenCalled()
@@ -111,6 +111,15 @@ describe('reply checks', () => {
 })
 
 describe('session end', () => {
+  beforeEach(() => {
+    installHttpHooks({
+      sessionEnded() {
+        userService.logout()
+        void mocks.relaunch(LOGIN_URL)
+      },
+    })
+  })
+
   function signedIn() {
     storage.set('token', 'tok-secret')
     globalData.user = user(7)
@@ -129,7 +138,7 @@ describe('session end', () => {
     signedIn()
     answer({ code, msg: 'x', data: null })
     const res = await http.post('/cat/merge', { cats: [1, 2] }, options)
-    expect(res.err).toMatchObject({ code })
+    expect(res.err).toMatchObject({ code: Number(code), shown: true })
     // Done before the caller sees the result.
     expect(storage.get('token')).toBeUndefined()
     expect(globalData).toMatchObject({ user: null, rate: 0, cats: [], catList: [] })

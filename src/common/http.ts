@@ -1,17 +1,15 @@
 // The one way to the game server. Every call resolves to exactly one of
 // { err } or { data } and never throws: the user has already been told what
-// went wrong, so callers only test `err` and stop.
+// went wrong (err.shown), so callers only test `err` and stop.
 import type { ApiResult, Envelope } from '@protocol/index'
 import type { EnvName } from '@protocol/api'
-import { getConfig } from '@/common/config'
-import { globalData } from '@/common/global'
-import { ui } from '@/common/ui'
+import { getConfig, NETWORK_TIMEOUT } from './config'
+import { globalData } from './global'
+import { ui } from './ui'
 import { log } from '@/platform/log'
-import { nav } from '@/platform/nav'
 import { request as transportRequest, upload as transportUpload, type TransportReply } from '@/platform/request'
 import { storage } from '@/platform/storage'
 import { appVersion } from '@/platform/version'
-import { userService } from '@/services/user'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'upload'
 
@@ -20,6 +18,11 @@ export interface HttpOptions {
   noToast?: boolean
   /** Send to this environment instead of the current one. */
   env?: EnvName
+  /**
+   * Put up the loading indicator (with this text; true for none) while the request runs.
+   * On every exit it is either replaced by the failure's toast or hidden.
+   */
+  loading?: string | boolean
   /** Anything else goes to the transport unchanged (e.g. `timeout`). */
   [setting: string]: unknown
 }
@@ -29,9 +32,31 @@ export interface UploadData {
   formData?: Record<string, string>
 }
 
+/** Reads give up quickly; the poll comes again in 3 s anyway. */
 export const REQUEST_TIMEOUT = 1000
-export const UPLOAD_TIMEOUT = 60000
+/**
+ * Requests that change state wait as long as the app allows: the server goes on with a
+ * purchase after a client has given up, and a player told "网络异常" would pay twice.
+ */
+export const WRITE_TIMEOUT = NETWORK_TIMEOUT.request
+export const UPLOAD_TIMEOUT = NETWORK_TIMEOUT.uploadFile
 export const LOGIN_URL = '/pages/login/login'
+
+export interface HttpHooks {
+  /** The server ended the session (-401, -402): sign out and open the login screen. */
+  sessionEnded(code: number): void
+}
+
+const hooks: HttpHooks = {
+  sessionEnded(code) {
+    log.error('[http] session ended before the app installed its hooks', code)
+  },
+}
+
+/** The app tells the client what a session's end means; the transport knows no services. */
+export function installHttpHooks(h: HttpHooks): void {
+  hooks.sessionEnded = h.sessionEnded
+}
 
 export const TEXTS = {
   noReply: '网络异常',
@@ -50,6 +75,12 @@ function toast(text: string): void {
   }
 }
 
+/** A failure, toasted unless quiet. */
+function failed(text: string, quiet: boolean, code?: number): ApiResult<never> {
+  if (!quiet) toast(text)
+  return { err: { code, msg: text, shown: !quiet } }
+}
+
 function headers(): Record<string, string> {
   const token = storage.get('token')
   return { token: typeof token === 'string' ? token : '', ver: appVersion }
@@ -62,69 +93,51 @@ function numericCode(code: unknown): number {
   return Number.NaN
 }
 
-function endSession(): void {
+function endSession(code: number): void {
   try {
-    userService.logout()
+    hooks.sessionEnded(code)
   } catch (err) {
-    log.error('[http] logout failed', err)
-  }
-  try {
-    nav.relaunch(LOGIN_URL).catch((err: unknown) => log.error('[http] relaunch failed', err))
-  } catch (err) {
-    log.error('[http] relaunch failed', err)
+    log.error('[http] ending the session failed', err)
   }
 }
 
-/** A rejection turned into a failure record that is always set. */
-function failureRecord(err: unknown): object {
-  if (err && typeof err === 'object') return err
-  return { errMsg: String(err) }
+function errMsgOf(err: unknown): string {
+  const msg = err && typeof err === 'object' ? (err as { errMsg?: unknown }).errMsg : undefined
+  return typeof msg === 'string' ? msg : String(err)
 }
 
 function check<T>(reply: TransportReply, quiet: boolean): ApiResult<T> {
   const body: unknown = reply?.body
-  if (body === undefined || body === null || body === '') {
-    if (!quiet) toast(TEXTS.noBody)
-    return { err: reply ?? { errMsg: 'no reply' } }
-  }
+  if (body === undefined || body === null || body === '') return failed(TEXTS.noBody, quiet)
 
   let parsed: unknown = body
   if (typeof body === 'string') {
     try {
       parsed = JSON.parse(body)
     } catch {
-      if (!quiet) toast(TEXTS.notJson)
-      return { err: reply }
+      return failed(TEXTS.notJson, quiet)
     }
   }
 
-  // JSON that is no record (null, a number, text, a list) carries no code either;
-  // the raw reply stands in for it so that `err` is always set.
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    if (!quiet) toast(TEXTS.noCode)
-    return { err: reply }
-  }
+  // JSON that is no record (null, a number, text, a list) carries no code either.
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return failed(TEXTS.noCode, quiet)
   const envelope = parsed as Envelope<unknown>
-  if (envelope.code === undefined || envelope.code === null) {
-    if (!quiet) toast(TEXTS.noCode)
-    return { err: envelope }
-  }
+  if (envelope.code === undefined || envelope.code === null) return failed(TEXTS.noCode, quiet)
 
   const code = numericCode(envelope.code)
-  if (code === -1) {
-    if (!quiet) toast(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : TEXTS.refused)
-    return { err: envelope }
-  }
+  const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
+  if (code === -1) return failed(msg || TEXTS.refused, quiet, code)
   if (code === -401) {
-    endSession()
-    return { err: envelope }
+    endSession(code)
+    // Nothing for the caller to say: the login screen is opening.
+    return { err: { code, msg, shown: true } }
   }
   if (code === -402) {
     toast(TEXTS.changed)
-    endSession()
-    return { err: envelope }
+    endSession(code)
+    return { err: { code, msg: TEXTS.changed, shown: true } }
   }
-  if (code !== 0) return { err: envelope }
+  if (code !== 0) return { err: { code: Number.isNaN(code) ? undefined : code, msg, shown: false } }
 
   // The server always sends data on success; an empty record keeps `data` set if it does not.
   const data = envelope.data ?? {}
@@ -136,7 +149,7 @@ function check<T>(reply: TransportReply, quiet: boolean): ApiResult<T> {
 }
 
 async function send<T>(method: HttpMethod, path: string, data: unknown, options: HttpOptions): Promise<ApiResult<T>> {
-  const { noToast, env, ...transport } = options
+  const { noToast, env, loading: _loading, ...transport } = options
   const quiet = noToast === true
   const apiBase = getConfig(env).apiBase
   let reply: TransportReply
@@ -158,28 +171,34 @@ async function send<T>(method: HttpMethod, path: string, data: unknown, options:
         method,
         headers: headers(),
         data,
-        timeout: REQUEST_TIMEOUT,
+        timeout: method === 'POST' || method === 'PUT' ? WRITE_TIMEOUT : REQUEST_TIMEOUT,
         ...transport,
       })
     }
   } catch (err) {
-    const record = failureRecord(err)
-    log.error('[http] no reply', method, path, (record as { errMsg?: unknown }).errMsg ?? '')
-    if (!quiet) toast(TEXTS.noReply)
-    return { err: record }
+    log.error('[http] no reply', method, path, errMsgOf(err))
+    return failed(TEXTS.noReply, quiet)
   }
   return check<T>(reply, quiet)
 }
 
 /** Sends one request and checks its reply; never rejects. */
 async function request<T = unknown>(method: HttpMethod, path: string, data?: unknown, options: HttpOptions = {}): Promise<ApiResult<T>> {
+  const opts = options ?? {}
+  const loading = opts.loading
+  if (loading !== undefined && loading !== false) ui.showLoading(typeof loading === 'string' ? loading : '')
+  let res: ApiResult<T>
   try {
-    return await send<T>(method, path, data, options ?? {})
+    res = await send<T>(method, path, data, opts)
   } catch (err) {
     // A fault in our own handling must not reach the caller as an exception.
     log.error('[http] failed', method, path, err instanceof Error ? err.message : '')
-    return { err: failureRecord(err) }
+    res = { err: { msg: TEXTS.refused, shown: false } }
   }
+  // A toast has replaced the indicator; on every other exit it comes down here.
+  const toasted = res.err !== undefined && res.err.shown && res.err.code !== -401
+  if (loading && !toasted) ui.hideLoading()
+  return res
 }
 
 export const http = {

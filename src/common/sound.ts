@@ -1,8 +1,8 @@
 // Sound effects, installed as $sound.
 import { createAudio, type AudioPlayer } from '@/platform/audio'
 import { storage } from '@/platform/storage'
-import { getConfig } from '@/common/config'
-import { globalData } from '@/common/global'
+import { getConfig } from './config'
+import { globalData } from './global'
 
 export type SoundName = 'buy' | 'coin' | 'huishou' | 'merge' | 'mergePro'
 

@@ -1,6 +1,6 @@
 // Formatting helpers installed as $util. Pure, apart from getImg (reads the config)
 // and getStrokeTimes (random).
-import { getConfig } from '@/common/config'
+import { getConfig } from './config'
 import { maps } from './maps'
 
 /** The price fields of a cat record (board cat or shop entry) that the helpers read. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canPro, catCount, incomeLabel, isDisabled, layoutSeats, maxCat, maxShopCat, nextReward, swapSeats, type CatLike } from './board'
+import { canPro, catCount, incomeLabel, isDisabled, layoutSeats, maxCat, maxShopCat, nextReward, swapSeats, type CatLike } from '@/game/board'
 
 const cat = (id: number, pos: CatLike['pos'], level = 1, name = `c${id}`): CatLike => ({ id, pos, level, name })
 const ids = (seats: (CatLike | null)[]) => seats.map((c) => (c ? c.id : null))

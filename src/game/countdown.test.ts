@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { codeButtonText, createCountdown } from './countdown'
+import { codeButtonText, createCountdown } from '@/game/countdown'
 
 describe('code button countdown', () => {
   beforeEach(() => vi.useFakeTimers())

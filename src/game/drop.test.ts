@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findDropTarget, type Rect } from './drop'
+import { findDropTarget, type Rect } from '@/game/drop'
 
 // A 4 x 3 board of 100 px cells from (0, 0); the recycle box below it.
 const cell = (i: number): Rect => ({ left: (i % 4) * 100, top: Math.floor(i / 4) * 100, width: 100, height: 100 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dragMarks, liftedSeats, measureBox, squareBox, type Rect } from './guide'
+import { dragMarks, liftedSeats, measureBox, squareBox, type Rect } from '@/game/guide'
 
 describe('squareBox', () => {
   it.each<[string, Rect, Rect]>([

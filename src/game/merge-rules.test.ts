@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { decideMerge, mayRearrange, type MergeContext } from './merge-rules'
-import type { CatLike } from './board'
+import { decideMerge, mayRearrange, type MergeContext } from '@/game/merge-rules'
+import type { CatLike } from '@/game/board'
 
 const PRO = ['金喵', '木喵', '水喵', '火喵', '土喵']
 const CP = ['公财喵', '母财喵']

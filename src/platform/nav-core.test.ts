@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import type { PageDef } from '@/pages'
+import type { PageDef } from './nav-core'
 import { createNavigator, parseUrl, type PageContext } from './nav-core'
 
 const Empty = defineComponent({ render: () => null })

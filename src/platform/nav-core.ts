@@ -1,5 +1,31 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
-import type { PageDef, TitleButton } from '@/pages'
+
+// Route definitions: the app hands the navigator its screen table.
+export type TitleBarKind = 'none' | 'plain' | 'float'
+
+export interface TitleButton {
+  text: string
+  /** Width in px. */
+  width: number
+  color?: string
+  /** Font size in px. */
+  fontSize?: number
+}
+
+export interface PageDef {
+  route: string
+  title: string
+  titleBar: TitleBarKind
+  titleColor?: string
+  buttons?: TitleButton[]
+  /** Light status-bar text over a dark page top. */
+  lightStatusBar?: boolean
+  /** The back key on this screen leaves the app instead of going back. */
+  backQuits?: boolean
+  /** Overlay windows the screen draws itself (name -> module path). */
+  subWindows?: Record<string, string>
+  component: () => Promise<{ default: Component }>
+}
 
 // The navigation stack. Pages under the top stay mounted (hidden by the host) so they keep
 // their state; hooks fire in the order screens expect: load, show, hide, unload.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import type { PageDef } from '@/pages'
+import type { PageDef } from './nav-core'
 import { createNavigator, type Navigator } from './nav-core'
 import NavPageHost from './nav-page-host.vue'
 import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, useTitleBar } from './page'
@@ -44,7 +44,7 @@ function mountStack(nav: Navigator) {
     defineComponent({
       render: () =>
         nav.stack.map((ctx, i) =>
-          h(NavPageHost, { key: ctx.id, ctx, nav, active: i === nav.stack.length - 1, canBack: i > 0 }),
+          h(NavPageHost, { key: ctx.id, ctx, nav, active: i === nav.stack.length - 1, canBack: i > 0, entryRoute: 'pages/start/start' }),
         ),
     }),
     { attachTo: document.body },

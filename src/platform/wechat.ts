@@ -3,7 +3,7 @@
 // granted without the tap. The profile is made once per browser and kept, so
 // signing in with "WeChat" twice reaches the same account.
 import type { WxProfile } from '@protocol/index'
-import { storage } from '@/platform/storage'
+import { storage } from './storage'
 
 export interface WeChat {
   wxAuthorize(): Promise<{ code: string }>

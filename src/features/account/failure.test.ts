@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failureKind, failureMsg, silentFailureText } from './failure'
+import { failureKind, failureMsg, silentFailureText } from '@/features/account/failure'
 
 describe('failureKind', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkChange, checkCodePhone, checkForgot, checkLogin, checkRegister, passwordOk } from './forms'
+import { checkChange, checkCodePhone, checkForgot, checkLogin, checkRegister, passwordOk } from '@/features/account/forms'
 
 describe('passwordOk', () => {
   it.each([

@@ -3,7 +3,7 @@
 import { onUnmounted, reactive } from 'vue'
 import { ui } from '@/common/ui'
 import { checkCodePhone } from './forms'
-import { CODE_SECONDS, createCountdown } from './countdown'
+import { CODE_SECONDS, createCountdown } from '@/game/countdown'
 
 export function useCodeSender(phone: () => string, request: (phone: string) => Promise<{ err?: unknown }>) {
   const code = reactive({ waiting: false, seconds: CODE_SECONDS })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCatDrag, type DragHost } from './drag'
+import { createCatDrag, type DragHost } from '@/features/board/drag'
 
 // A 4 x 3 board of 100 px cells; cats on seats 0, 1 and 5; the recycle box below.
 function cellRect(i: number) {

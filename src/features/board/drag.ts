@@ -2,7 +2,7 @@
 // only writes the picture's transform; geometry is read at the start (the seat
 // rectangles, once per page) and at the end; the page hears only of the start and of
 // the drop.
-import { findDropTarget, type IndexedRect, type Rect } from './drop'
+import { findDropTarget, type IndexedRect, type Rect } from '@/game/drop'
 
 export interface DragHost {
   /** Touch start: the seat index of the touched cat, as decimal text. */

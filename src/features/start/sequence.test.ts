@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { autoSignIn, checkThenSignIn, resourceUpdate, type ResourceDeps, type StartDeps } from './sequence'
+import { autoSignIn, checkThenSignIn, resourceUpdate, type ResourceDeps, type StartDeps } from '@/features/start/sequence'
 
 function deps(over: Partial<StartDeps> = {}) {
   const calls: string[] = []

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isFlagZero, isNewerVersion, packageToFetch } from './version'
+import { isFlagZero, isNewerVersion, packageToFetch } from '@/features/start/version'
 
 describe('isNewerVersion', () => {
   it.each([

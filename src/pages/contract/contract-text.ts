@@ -1,5 +1,5 @@
 // The user agreement, shown on the user-agreement screen.
-import { chapter, para, section, OPERATOR, CONTACT_MAIL, type DocBlock } from './blocks'
+import { chapter, para, section, OPERATOR, CONTACT_MAIL, type DocBlock } from '@/features/legal/blocks'
 
 export const CONTRACT: DocBlock[] = [
   para('欢迎您使用毛球乡！'),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Cat, User } from '@protocol/index'
-import type { DragHost } from './drag'
+import type { DragHost } from '@/features/board/drag'
 
 // The home page's decisions, driven through the calls the drag gesture makes and the
 // buttons; the server is a set of mocks, the popups are stand-ins that record openings.
@@ -47,11 +47,11 @@ vi.mock('@/platform/page', () => {
   const reg = (name: string) => (fn: () => unknown) => (hooks[name] ??= []).push(fn)
   return { onShow: reg('show'), onHide: reg('hide'), onBackPress: reg('backPress'), onUnload: reg('unload'), onLoad: reg('load') }
 })
-vi.mock('@/qx-components/shop-popup/shop-popup.vue', () => popupStub('shop'))
-vi.mock('@/qx-components/coin-popup/coin-popup.vue', () => popupStub('coin'))
-vi.mock('@/qx-components/merge-popup/merge-popup.vue', () => popupStub('merge'))
-vi.mock('@/qx-components/cat38-popup/cat38-popup.vue', () => popupStub('cat38'))
-vi.mock('@/qx-components/home-tomerge-popup/home-tomerge-popup.vue', () => popupStub('tomerge'))
+vi.mock('@/features/board/shop-popup/shop-popup.vue', () => popupStub('shop'))
+vi.mock('@/features/board/coin-popup/coin-popup.vue', () => popupStub('coin'))
+vi.mock('@/features/board/merge-popup/merge-popup.vue', () => popupStub('merge'))
+vi.mock('@/features/board/cat38-popup/cat38-popup.vue', () => popupStub('cat38'))
+vi.mock('@/features/board/home-tomerge-popup/home-tomerge-popup.vue', () => popupStub('tomerge'))
 vi.mock('@/qx-components/gongxi-popup/gongxi-popup.vue', () => popupStub('gongxi'))
 vi.mock('@/qx-components/money-popup/money-popup.vue', () => popupStub('money'))
 vi.mock('@/qx-components/hongbao-popup/hongbao-popup.vue', () => popupStub('hongbao'))
@@ -59,8 +59,8 @@ vi.mock('@/qx-components/tab-bar/tab-bar.vue', () => popupStub('tab-bar'))
 
 const { globalData } = await import('@/common/global')
 const { storage } = await import('@/platform/storage')
-const Home = (await import('./home.vue')).default
-const HomeBoard = (await import('@/qx-components/home-board/home-board.vue')).default
+const Home = (await import('@/pages/home/home.vue')).default
+const HomeBoard = (await import('@/features/board/home-board/home-board.vue')).default
 
 let nextId = 100
 function cat(pos: number, level: number, name = `喵${level}`): Cat {

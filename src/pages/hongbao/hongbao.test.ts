@@ -6,7 +6,7 @@ const h = vi.hoisted(() => ({ load: undefined as ((q: Record<string, string>) =>
 vi.mock('@/platform/page', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => (h.load = fn) }))
 vi.mock('@/platform/nav', () => ({ nav: { back: h.back } }))
 
-import Hongbao from './hongbao.vue'
+import Hongbao from '@/pages/hongbao/hongbao.vue'
 
 describe('red-packet page', () => {
   it.each([

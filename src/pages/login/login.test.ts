@@ -24,7 +24,7 @@ vi.mock('@/common/ui', () => ({
   },
 }))
 
-import Login from './login.vue'
+import Login from '@/pages/login/login.vue'
 import { globalData } from '@/common/global'
 
 const profile = { openid: 'wx_1', nickname: '喵', headimgurl: '', sex: 0 }

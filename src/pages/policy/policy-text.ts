@@ -1,5 +1,5 @@
 // The privacy policy, shown on the privacy-policy screen.
-import { chapter, para, section, OPERATOR, CONTACT_MAIL, type DocBlock } from '../contract/blocks'
+import { chapter, para, section, OPERATOR, CONTACT_MAIL, type DocBlock } from '@/features/legal/blocks'
 
 export const POLICY: DocBlock[] = [
   section('前言'),

@@ -26,9 +26,9 @@ vi.mock('@/common/ui', () => ({
   },
 }))
 
-import Register from './register.vue'
-import Forgot from '../forgot/forgot.vue'
-import Password from '../password/password.vue'
+import Register from '@/pages/register/register.vue'
+import Forgot from '@/pages/forgot/forgot.vue'
+import Password from '@/pages/password/password.vue'
 import { md5 } from '@/platform/crypto'
 
 function button(w: ReturnType<typeof mount>, text: RegExp | string) {

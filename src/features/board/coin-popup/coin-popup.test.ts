@@ -13,7 +13,7 @@ vi.mock('@/services/ad', () => ({ adService }))
 vi.mock('@/common/ui', () => ({ ui }))
 
 const { globalData } = await import('@/common/global')
-const CoinPopup = (await import('./coin-popup.vue')).default
+const CoinPopup = (await import('@/features/board/coin-popup/coin-popup.vue')).default
 
 const CAT = { id: 1, level: 3, name: '糯米喵', pic: '/oss/img/cat/3.svg', price: 1.5, price_unit: 'k', current_price: 0 } as unknown as Cat
 
