@@ -1,11 +1,15 @@
 // Load benchmark of the game server: starts it on loopback with a temporary database and
 // prints requests per second and p50/p99 latency of /app/user/renew and /app/cat/buy.
-// The load runs in a worker thread, so it does not share the server's event loop.
+// A bare node:http server answering from one prepared read of the same database is the
+// floor that renew is measured against. The load runs in a worker thread, so it does not
+// share the server's event loop.
 //   npm run bench:server [-- --seconds 5 --concurrency 32]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
+import { createServer, type Server } from 'node:http'
+import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '../server/app.ts'
 import { startSession } from '../server/auth.ts'
@@ -87,14 +91,29 @@ function load(port: number, path: string, method: string, body: string | null, t
   })
 }
 
+const rps = (r: Result) => (r.lat.length / r.ms) * 1000
+
 function report(name: string, r: Result) {
   const sorted = Float64Array.from(r.lat).sort()
   const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
-  const rps = (r.lat.length / r.ms) * 1000
   console.log(
-    `${name.padEnd(20)} ${String(r.lat.length).padStart(7)} req in ${(r.ms / 1000).toFixed(2)} s  ${rps.toFixed(0).padStart(6)} req/s  ` +
+    `${name.padEnd(20)} ${String(r.lat.length).padStart(7)} req in ${(r.ms / 1000).toFixed(2)} s  ${rps(r).toFixed(0).padStart(6)} req/s  ` +
       `p50 ${pct(50).toFixed(2)} ms  p99 ${pct(99).toFixed(2)} ms  codes ${JSON.stringify(r.codes)}`,
   )
+}
+
+/** The least a signed-in read can cost here: session lookup by token hash, one row, one envelope. */
+async function startFloor(db: ReturnType<typeof openDb>): Promise<{ server: Server; port: number }> {
+  const session = db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.ended_at IS NULL')
+  const server = createServer((req, res) => {
+    const token = String(req.headers.token ?? '')
+    const user = session.get(createHash('sha256').update(token).digest('hex'))
+    const body = JSON.stringify(user ? { code: 0, msg: '', data: { user } } : { code: -401, msg: '请先登录', data: null })
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+    res.end(body)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return { server, port: (server.address() as AddressInfo).port }
 }
 
 let made = 0
@@ -120,15 +139,22 @@ const db = openDb(settings.dbFile)
 const app = await buildApp({ db, settings })
 await app.listen({ host: '127.0.0.1', port: 0 })
 const port = (app.server.address() as AddressInfo).port
+const floor = await startFloor(db)
 try {
   console.log(`server on 127.0.0.1:${port}, ${CONCURRENCY} concurrent keep-alive connections, at most ${SECONDS} s per run`)
   const renewUsers = makeUsers(db, 64)
   // eleven free seats per user: enough users that the buys succeed
   const buyUsers = makeUsers(db, Math.ceil(MAX_BUY / 11) + CONCURRENCY)
-  await load(port, '/app/user/renew', 'GET', null, renewUsers, 1, 5_000) // warm-up
-  report('GET /app/user/renew', await load(port, '/app/user/renew', 'GET', null, renewUsers, SECONDS, MAX_RENEW))
+  await load(floor.port, '/app/user/renew', 'GET', null, renewUsers, 1, 5_000) // warm-up
+  await load(port, '/app/user/renew', 'GET', null, renewUsers, 1, 5_000)
+  const base = await load(floor.port, '/app/user/renew', 'GET', null, renewUsers, SECONDS, MAX_RENEW)
+  report('floor (node:http)', base)
+  const renew = await load(port, '/app/user/renew', 'GET', null, renewUsers, SECONDS, MAX_RENEW)
+  report('GET /app/user/renew', renew)
+  console.log(`renew runs at ${((100 * rps(renew)) / rps(base)).toFixed(0)} % of the floor`)
   report('POST /app/cat/buy', await load(port, '/app/cat/buy', 'POST', JSON.stringify({ level: 1 }), buyUsers, SECONDS, MAX_BUY))
 } finally {
+  await new Promise((resolve) => floor.server.close(resolve))
   await app.close()
   db.close()
   rmSync(dir, { recursive: true, force: true })

@@ -13,6 +13,15 @@ export const VIDEO_LOAD_TIMEOUT = 7000
 export const FEED_BATCH = 7
 export const FEED_WIDTH_UNITS = 640
 
+/** What a watched video was for, as `recordAd` reports it. */
+export const AD_PURPOSE = {
+  /** coins from the coin offer */
+  coins: 2,
+  /** wheel tickets */
+  tickets: 5,
+} as const
+export type AdPurpose = (typeof AD_PURPOSE)[keyof typeof AD_PURPOSE]
+
 let cache: FeedAd[] = []
 let cursor = 0
 
@@ -21,7 +30,7 @@ let cursor = 0
  * (after `recordAd` has been sent); false on every failure, which has already been
  * told to the user by a toast that also replaces the caller's loading indicator.
  */
-function createAndShow(purpose: number): Promise<boolean> {
+function createAndShow(purpose: AdPurpose): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     let informed = false
     let loaded = false
