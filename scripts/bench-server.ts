@@ -3,7 +3,7 @@
 // A bare node:http server answering from one prepared read of the same database is the
 // floor that renew is measured against. The load runs in a worker thread, so it does not
 // share the server's event loop.
-//   npm run bench:server [-- --seconds 5 --concurrency 32]
+//   npm run bench:server [-- --seconds 5 --concurrency 32 --workers 4]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -28,50 +28,64 @@ const CONCURRENCY = arg('concurrency', 16)
 const MAX_RENEW = arg('max-renew', 200_000)
 const MAX_BUY = arg('max-buy', 20_000)
 
-// Plain JS so the worker needs no TypeScript loader.
+const WORKERS = arg('workers', 4)
+
+// Plain JS so the worker needs no TypeScript loader. A lean keep-alive client on raw sockets
+// (one request in flight per connection), so that the load side is not what is measured.
 const LOAD = `
 const { parentPort, workerData } = require('node:worker_threads')
-const http = require('node:http')
-const { port, path, method, body, tokens, seconds, max, concurrency } = workerData
-const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
+const net = require('node:net')
+const { port, path, method, body, tokens, seconds, max, first, step, connections } = workerData
+const requests = tokens.map((token) => Buffer.from(
+  method + ' ' + path + ' HTTP/1.1\\r\\nhost: 127.0.0.1\\r\\ntoken: ' + token + '\\r\\n' +
+  (body ? 'content-type: application/json\\r\\ncontent-length: ' + Buffer.byteLength(body) + '\\r\\n\\r\\n' + body : '\\r\\n')))
 const lat = []
 const codes = {}
 let sent = 0
 const deadline = Date.now() + seconds * 1000
-function once(token) {
+function connection(i) {
   return new Promise((resolve, reject) => {
-    const t0 = process.hrtime.bigint()
-    const req = http.request({ host: '127.0.0.1', port, path, method, agent,
-      headers: { token, ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}) } }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (d) => (text += d))
-      res.on('end', () => {
-        lat.push(Number(process.hrtime.bigint() - t0) / 1e6)
-        let code = 'http' + res.statusCode
-        try { code = String(JSON.parse(text).code) } catch {}
-        codes[code] = (codes[code] || 0) + 1
-        resolve()
-      })
+    const sock = net.connect(port, '127.0.0.1')
+    sock.setNoDelay(true)
+    let buf = null
+    let k = first + i
+    let t0 = 0
+    const next = () => {
+      if (sent >= max || Date.now() >= deadline) {
+        sock.end()
+        return resolve()
+      }
+      sent++
+      t0 = performance.now()
+      sock.write(requests[k % requests.length])
+      k += step
+    }
+    sock.on('connect', next)
+    sock.on('error', reject)
+    sock.on('data', (d) => {
+      buf = buf ? Buffer.concat([buf, d]) : d
+      const head = buf.indexOf('\\r\\n\\r\\n')
+      if (head < 0) return
+      const headers = buf.toString('latin1', 0, head)
+      const m = /\\r\\ncontent-length: *(\\d+)/i.exec(headers)
+      if (!m) return reject(new Error('reply without content-length: ' + headers))
+      const end = head + 4 + Number(m[1])
+      if (buf.length < end) return
+      const text = buf.toString('utf8', head + 4, end)
+      buf = buf.length > end ? buf.subarray(end) : null
+      lat.push(performance.now() - t0)
+      let code = 'http' + headers.slice(9, 12)
+      try { code = String(JSON.parse(text).code) } catch {}
+      codes[code] = (codes[code] || 0) + 1
+      next()
     })
-    req.on('error', reject)
-    if (body) req.write(body)
-    req.end()
   })
 }
-async function loop(i) {
-  let k = i
-  while (sent < max && Date.now() < deadline) {
-    sent++
-    await once(tokens[k % tokens.length])
-    k += concurrency
-  }
-}
 const start = Date.now()
-Promise.all(Array.from({ length: concurrency }, (_, i) => loop(i))).then(() => {
-  parentPort.postMessage({ lat, codes, ms: Date.now() - start })
-  agent.destroy()
-})
+Promise.all(Array.from({ length: connections }, (_, i) => connection(i))).then(
+  () => parentPort.postMessage({ lat, codes, ms: Date.now() - start }),
+  (e) => { throw e },
+)
 `
 
 interface Result {
@@ -80,15 +94,27 @@ interface Result {
   ms: number
 }
 
-function load(port: number, path: string, method: string, body: string | null, tokens: string[], seconds: number, max: number): Promise<Result> {
-  return new Promise((resolve, reject) => {
-    const w = new Worker(LOAD, { eval: true, workerData: { port, path, method, body, tokens, seconds, max, concurrency: CONCURRENCY } })
-    w.once('message', (m: Result) => {
-      resolve(m)
-      void w.terminate()
-    })
-    w.once('error', reject)
-  })
+/** Runs the load from WORKERS threads sharing CONCURRENCY connections, and merges what they saw. */
+async function load(port: number, path: string, method: string, body: string | null, tokens: string[], seconds: number, max: number): Promise<Result> {
+  const workers = Math.min(WORKERS, CONCURRENCY)
+  const parts = await Promise.all(
+    Array.from({ length: workers }, (_, w) => {
+      const connections = Math.floor(CONCURRENCY / workers) + (w < CONCURRENCY % workers ? 1 : 0)
+      const first = w * Math.floor(CONCURRENCY / workers) + Math.min(w, CONCURRENCY % workers)
+      const workerData = { port, path, method, body, tokens, seconds, max: Math.ceil(max / workers), first, step: CONCURRENCY, connections }
+      return new Promise<Result>((resolve, reject) => {
+        const worker = new Worker(LOAD, { eval: true, workerData })
+        worker.once('message', (m: Result) => {
+          resolve(m)
+          void worker.terminate()
+        })
+        worker.once('error', reject)
+      })
+    }),
+  )
+  const codes: Record<string, number> = {}
+  for (const p of parts) for (const [c, n] of Object.entries(p.codes)) codes[c] = (codes[c] ?? 0) + n
+  return { lat: parts.flatMap((p) => p.lat), codes, ms: Math.max(...parts.map((p) => p.ms)) }
 }
 
 const rps = (r: Result) => (r.lat.length / r.ms) * 1000
@@ -141,7 +167,7 @@ await app.listen({ host: '127.0.0.1', port: 0 })
 const port = (app.server.address() as AddressInfo).port
 const floor = await startFloor(db)
 try {
-  console.log(`server on 127.0.0.1:${port}, ${CONCURRENCY} concurrent keep-alive connections, at most ${SECONDS} s per run`)
+  console.log(`server on 127.0.0.1:${port}, ${CONCURRENCY} concurrent keep-alive connections from ${Math.min(WORKERS, CONCURRENCY)} threads, at most ${SECONDS} s per run`)
   const renewUsers = makeUsers(db, 64)
   // eleven free seats per user: enough users that the buys succeed
   const buyUsers = makeUsers(db, Math.ceil(MAX_BUY / 11) + CONCURRENCY)
