@@ -1,9 +1,9 @@
 // Load benchmark of the game server: starts it on loopback with a temporary database and
 // prints requests per second and p50/p99 latency of /app/user/renew and /app/cat/buy.
 // A bare node:http server answering from one prepared read of the same database is the
-// floor that renew is measured against. The load runs in a worker thread, so it does not
-// share the server's event loop.
-//   npm run bench:server [-- --seconds 5 --concurrency 32 --workers 4]
+// floor that renew is measured against, with the same load. The load runs in worker threads,
+// so it does not share the server's event loop.
+//   npm run bench:server [-- --seconds 5 --concurrency 32 --workers 4 --rounds 3]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,9 +12,9 @@ import { createServer, type Server } from 'node:http'
 import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '../server/app.ts'
-import { startSession } from '../server/auth.ts'
+import { startSession } from '../server/store/sessions.ts'
 import { openDb } from '../server/db/open.ts'
-import { hooks } from '../server/hooks.ts'
+import { createUser } from '../server/store/users.ts'
 import { testSettings } from '../server/settings.ts'
 
 function arg(name: string, fallback: number): number {
@@ -29,26 +29,27 @@ const MAX_RENEW = arg('max-renew', 200_000)
 const MAX_BUY = arg('max-buy', 20_000)
 
 const WORKERS = arg('workers', 4)
+const ROUNDS = arg('rounds', 3)
 
 // Plain JS so the worker needs no TypeScript loader. A lean keep-alive client on raw sockets
 // (one request in flight per connection), so that the load side is not what is measured.
 const LOAD = `
 const { parentPort, workerData } = require('node:worker_threads')
 const net = require('node:net')
-const { port, path, method, body, tokens, seconds, max, first, step, connections } = workerData
+const { port, path, method, body, tokens, seconds, max, connections } = workerData
 const requests = tokens.map((token) => Buffer.from(
   method + ' ' + path + ' HTTP/1.1\\r\\nhost: 127.0.0.1\\r\\ntoken: ' + token + '\\r\\n' +
   (body ? 'content-type: application/json\\r\\ncontent-length: ' + Buffer.byteLength(body) + '\\r\\n\\r\\n' + body : '\\r\\n')))
 const lat = []
 const codes = {}
 let sent = 0
+let cursor = 0
 const deadline = Date.now() + seconds * 1000
-function connection(i) {
+function connection() {
   return new Promise((resolve, reject) => {
     const sock = net.connect(port, '127.0.0.1')
     sock.setNoDelay(true)
     let buf = null
-    let k = first + i
     let t0 = 0
     const next = () => {
       if (sent >= max || Date.now() >= deadline) {
@@ -57,8 +58,8 @@ function connection(i) {
       }
       sent++
       t0 = performance.now()
-      sock.write(requests[k % requests.length])
-      k += step
+      // the tokens in turn, so that every user gets the same share of the load
+      sock.write(requests[cursor++ % requests.length])
     }
     sock.on('connect', next)
     sock.on('error', reject)
@@ -82,7 +83,7 @@ function connection(i) {
   })
 }
 const start = Date.now()
-Promise.all(Array.from({ length: connections }, (_, i) => connection(i))).then(
+Promise.all(Array.from({ length: connections }, () => connection())).then(
   () => parentPort.postMessage({ lat, codes, ms: Date.now() - start }),
   (e) => { throw e },
 )
@@ -94,14 +95,14 @@ interface Result {
   ms: number
 }
 
-/** Runs the load from WORKERS threads sharing CONCURRENCY connections, and merges what they saw. */
+/** Runs the load from WORKERS threads sharing CONCURRENCY connections (each thread its own users), and merges what they saw. */
 async function load(port: number, path: string, method: string, body: string | null, tokens: string[], seconds: number, max: number): Promise<Result> {
-  const workers = Math.min(WORKERS, CONCURRENCY)
+  const workers = Math.min(WORKERS, CONCURRENCY, tokens.length)
   const parts = await Promise.all(
     Array.from({ length: workers }, (_, w) => {
       const connections = Math.floor(CONCURRENCY / workers) + (w < CONCURRENCY % workers ? 1 : 0)
-      const first = w * Math.floor(CONCURRENCY / workers) + Math.min(w, CONCURRENCY % workers)
-      const workerData = { port, path, method, body, tokens, seconds, max: Math.ceil(max / workers), first, step: CONCURRENCY, connections }
+      const mine = tokens.filter((_t, i) => i % workers === w)
+      const workerData = { port, path, method, body, tokens: mine, seconds, max: Math.floor(max / workers), connections }
       return new Promise<Result>((resolve, reject) => {
         const worker = new Worker(LOAD, { eval: true, workerData })
         worker.once('message', (m: Result) => {
@@ -145,14 +146,13 @@ async function startFloor(db: ReturnType<typeof openDb>): Promise<{ server: Serv
 let made = 0
 function makeUsers(db: ReturnType<typeof openDb>, n: number): string[] {
   const now = Date.now()
-  const ins = db.prepare('INSERT INTO users (phone, password_hash, nickname, code, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?)')
+  const rich = db.prepare('UPDATE users SET coin = 1e30 WHERE id = ?')
   const tokens: string[] = []
   db.transaction(() => {
     for (let j = 0; j < n; j++) {
       const i = made++
-      const id = Number(ins.run(`13${String(i).padStart(9, '0')}`, 'x', `压测${i}`, `B${String(i).padStart(5, '0')}`, now, now).lastInsertRowid)
-      for (const h of hooks.userCreated) h(db, id, now)
-      db.prepare('UPDATE users SET coin = 1e30 WHERE id = ?').run(id)
+      const id = createUser(db, { phone: `13${String(i).padStart(9, '0')}`, password_hash: 'x', nickname: `压测${i}`, code: `B${String(i).padStart(5, '0')}` }, now)
+      rich.run(id)
       tokens.push(startSession(db, id, now))
     }
   })()
@@ -173,11 +173,18 @@ try {
   const buyUsers = makeUsers(db, Math.ceil(MAX_BUY / 11) + CONCURRENCY)
   await load(floor.port, '/app/user/renew', 'GET', null, renewUsers, 1, 5_000) // warm-up
   await load(port, '/app/user/renew', 'GET', null, renewUsers, 1, 5_000)
-  const base = await load(floor.port, '/app/user/renew', 'GET', null, renewUsers, SECONDS, MAX_RENEW)
-  report('floor (node:http)', base)
-  const renew = await load(port, '/app/user/renew', 'GET', null, renewUsers, SECONDS, MAX_RENEW)
-  report('GET /app/user/renew', renew)
-  console.log(`renew runs at ${((100 * rps(renew)) / rps(base)).toFixed(0)} % of the floor`)
+  // in turns, so that both see the same machine; the best run of each counts
+  let base: Result | undefined
+  let renew: Result | undefined
+  for (let round = 0; round < ROUNDS; round++) {
+    const f = await load(floor.port, '/app/user/renew', 'GET', null, renewUsers, SECONDS, MAX_RENEW)
+    report('floor (node:http)', f)
+    const r = await load(port, '/app/user/renew', 'GET', null, renewUsers, SECONDS, MAX_RENEW)
+    report('GET /app/user/renew', r)
+    if (!base || rps(f) > rps(base)) base = f
+    if (!renew || rps(r) > rps(renew)) renew = r
+  }
+  console.log(`renew: ${rps(renew!).toFixed(0)} req/s, ${((100 * rps(renew!)) / rps(base!)).toFixed(0)} % of the floor's ${rps(base!).toFixed(0)} req/s`)
   report('POST /app/cat/buy', await load(port, '/app/cat/buy', 'POST', JSON.stringify({ level: 1 }), buyUsers, SECONDS, MAX_BUY))
 } finally {
   await new Promise((resolve) => floor.server.close(resolve))

@@ -9,7 +9,7 @@
 import { openDb } from './db/open.ts'
 import { loadSettings } from './settings.ts'
 import { banPhone, unbanPhone } from './ops.ts'
-import { decideWithdrawal } from './routes/wallet.ts'
+import { decideWithdrawal } from './store/ledger.ts'
 import { loadSigningKey, publicKeyBase64 } from './wgt/keys.ts'
 
 const [cmd, arg, ...rest] = process.argv.slice(2)

@@ -11,39 +11,9 @@ import testHooks from './routes/test-hooks.ts'
 import staticFiles from './routes/static.ts'
 import cats from './routes/cats.ts'
 import economy from './routes/economy.ts'
+import { validationMessage } from './routes/schemas.ts'
 
 export type { AppContext }
-
-const FIELD_NAMES: Record<string, string> = {
-  phone: '手机号',
-  password: '密码',
-  vcode: '验证码',
-  nickname: '昵称',
-  name: '姓名',
-  code: '验证码',
-  money: '金额',
-  type: '类型',
-  page: '页码',
-  old_password: '旧密码',
-  new_password: '新密码',
-  fromCode: '邀请码',
-  wxUser: '微信信息',
-  openid: '微信信息',
-  cats: '猫咪',
-  id: '编号',
-  pos: '位置',
-}
-
-/** Short Chinese text for a schema validation failure. */
-export function validationMessage(errors: { instancePath?: string; keyword?: string; params?: Record<string, unknown> }[]): string {
-  const e = errors[0]
-  if (!e) return '参数错误'
-  const field =
-    e.keyword === 'required' ? String(e.params?.missingProperty ?? '') : (e.instancePath ?? '').split('/').filter(Boolean)[0] ?? ''
-  const label = FIELD_NAMES[field] ?? field
-  if (e.keyword === 'required') return label ? `缺少参数：${label}` : '缺少参数'
-  return label ? `参数错误：${label}` : '参数错误'
-}
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
@@ -91,12 +61,6 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      // A JSON body, where one is sent, is a record: an operation without fields takes {} or nothing.
-      // Runs after the session hooks, so a stale token still gets -401 first.
-      api.addHook('preHandler', async (req) => {
-        const b: unknown = req.body
-        if (b !== undefined && b !== null && (typeof b !== 'object' || Array.isArray(b))) throw new ApiError(-1, '参数错误')
-      })
       for (const mod of [accounts, content, wallet, invite]) await api.register(async (a) => mod(a, ctx))
       if (ctx.settings.e2eHooks) await api.register(async (a) => testHooks(a, ctx))
       await api.register(async (a) => cats(a, ctx))

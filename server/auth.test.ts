@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hashPassword, maskPhone, nicknameProblem, realnameProblem, verifyPassword } from './auth.ts'
-import { validationMessage } from './app.ts'
+import { FIELD_LABELS, validationMessage } from './routes/schemas.ts'
 
 describe('passwords', () => {
   it('salted scrypt: two hashes of one digest differ and both verify', async () => {
@@ -51,5 +51,15 @@ describe('text rules', () => {
     [[], '参数错误'],
   ])('validationMessage(%j)', (errors, want) => {
     expect(validationMessage(errors)).toBe(want)
+  })
+
+  it.each([
+    [[{ keyword: 'required', params: { missingProperty: 'id' } }], undefined, '缺少参数：编号'],
+    [[{ keyword: 'required', params: { missingProperty: 'id' } }], { id: '喵咪' }, '缺少参数：喵咪'],
+    [[{ keyword: 'type', instancePath: '/cats/1' }], undefined, '参数错误：喵咪'],
+    [[{ keyword: 'pattern', instancePath: '/t' }], undefined, '参数错误：校验码'],
+    [[{ keyword: 'type', instancePath: '/other' }], { id: '喵咪' }, '参数错误：other'],
+  ])('validationMessage(%j, %j) names the field by the labels given', (errors, labels, want) => {
+    expect(validationMessage(errors, labels && { ...FIELD_LABELS, ...labels })).toBe(want)
   })
 })

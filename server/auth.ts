@@ -1,8 +1,9 @@
-// Secrets of the account routes: password digests, session tokens and SMS codes.
+// Secrets of the account routes: password digests and SMS codes (sessions: store/sessions.ts).
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import type { Db } from './context.ts'
 import { ApiError, sha256 } from './http.ts'
 import type { Settings } from './settings.ts'
+import { addCode, countTry, lastCodeAt, liveCode, useCode } from './store/codes.ts'
 
 // ----- passwords: the client's MD5 digest, stored as salted scrypt -----
 
@@ -26,46 +27,6 @@ export async function verifyPassword(digest: string, stored: string): Promise<bo
   return got.length === want.length && timingSafeEqual(got, want)
 }
 
-// Statements made once per database.
-function prepareAuthStatements(db: Db) {
-  return {
-    startSession: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
-    endSession: db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL'),
-    endAllSessions: db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL'),
-    lastCode: db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1'),
-    dropCodes: db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL'),
-    addCode: db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
-    liveCode: db.prepare(
-      'SELECT id, code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
-    ),
-    countTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?'),
-    useCode: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?'),
-  }
-}
-const authStatements = new WeakMap<Db, ReturnType<typeof prepareAuthStatements>>()
-function q(db: Db) {
-  let s = authStatements.get(db)
-  if (!s) authStatements.set(db, (s = prepareAuthStatements(db)))
-  return s
-}
-
-// ----- sessions -----
-
-/** Starts a session and returns the token (only its sha256 is stored). */
-export function startSession(db: Db, userId: number, now = Date.now()): string {
-  const token = randomBytes(32).toString('hex')
-  q(db).startSession.run(sha256(token), userId, now)
-  return token
-}
-
-export function endSession(db: Db, token: string, now = Date.now()): void {
-  q(db).endSession.run(now, sha256(token))
-}
-
-export function endAllSessions(db: Db, userId: number, now = Date.now()): void {
-  q(db).endAllSessions.run(now, userId)
-}
-
 // ----- SMS codes -----
 
 export const SMS_TTL_MS = 5 * 60_000
@@ -81,16 +42,13 @@ const codeHash = (phone: string, purpose: SmsPurpose, code: string) => sha256(`$
 
 /** Makes and "sends" a code; refuses a second one within 60 s for the same phone. Returns the code (for the test hook only). */
 export function issueCode(db: Db, settings: Settings, phone: string, purpose: SmsPurpose, now = Date.now()): string {
-  const s = q(db)
-  const last = s.lastCode.get(phone) as { created_at: number } | undefined
-  if (last && now - last.created_at < SMS_INTERVAL_MS) {
-    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000)
+  const last = lastCodeAt(db, phone)
+  if (last !== undefined && now - last < SMS_INTERVAL_MS) {
+    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000)
     throw new ApiError(-1, `验证码发送过于频繁，请${wait}秒后再试`)
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  // an older unused code of the same purpose stops working
-  s.dropCodes.run(now, phone, purpose)
-  s.addCode.run(phone, purpose, codeHash(phone, purpose, code), now, now + SMS_TTL_MS)
+  addCode(db, phone, purpose, codeHash(phone, purpose, code), now, now + SMS_TTL_MS)
   if (settings.e2eHooks) lastCodes.set(phone, code)
   if (settings.smsMode === 'console') console.log(`SMS to ${maskPhone(phone)}: ${code}`)
   return code
@@ -107,18 +65,17 @@ export type CodeCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'locked'
  * refuses (see checkCodeOrThrow).
  */
 export function checkCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now = Date.now()): CodeCheck {
-  const s = q(db)
-  const row = s.liveCode.get(phone, purpose) as { id: number; code_hash: string; expires_at: number; tries: number } | undefined
+  const row = liveCode(db, phone, purpose)
   if (!row) return 'none'
   if (row.tries >= SMS_MAX_TRIES) return 'locked'
   if (now > row.expires_at) return 'expired'
   const a = Buffer.from(row.code_hash)
   const b = Buffer.from(codeHash(phone, purpose, code))
   if (a.length !== b.length || !timingSafeEqual(a, b)) {
-    s.countTry.run(row.id)
+    countTry(db, row.id)
     return row.tries + 1 >= SMS_MAX_TRIES ? 'locked' : 'wrong'
   }
-  s.useCode.run(now, row.id)
+  useCode(db, row.id, now)
   return 'ok'
 }
 

@@ -1,5 +1,6 @@
 // Content seed data: inserted once, when the tables are empty.
 import type { Db } from '../context.ts'
+import { PRIZES } from '../rules/turntable.ts'
 
 const DAY = 86_400_000
 
@@ -55,6 +56,10 @@ export function seedContent(db: Db, now = Date.now()): void {
         .run('限时福利', '关注微信公众号“毛球乡APP”，限时领取喵粮卡', now - DAY)
       const ins = db.prepare('INSERT INTO welfare_codes (activity_id, code, cards) VALUES (1, ?, 1)')
       for (const c of WELFARE_CODES) ins.run(c)
+    }
+    if (empty('turntable_prizes')) {
+      const ins = db.prepare('INSERT INTO turntable_prizes (idx, name, type, value, weight) VALUES (?, ?, ?, ?, ?)')
+      for (const p of PRIZES) ins.run(p.idx, p.name, p.type, p.value, p.weight)
     }
     if (empty('versions')) {
       db.prepare("INSERT INTO versions (version, update_text, force, wgt, created_at) VALUES (?, ?, 0, ?, ?)")

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { boardOf, caller, makeApp, makeUser, setBoard, setUser, userRow, type Fixture } from './economy.fixture.ts'
-import { economyRandom, STARTER_COINS } from './cats.ts'
+import { economyRandom } from '../store/economy.ts'
+import { STARTER_COINS } from '../store/board.ts'
 import { basePrice, hsPrice } from '../rules/cats.ts'
 
 let f: Fixture
@@ -261,6 +262,29 @@ describe('recycling', () => {
     expect(await p.call('POST', '/cat/recycle', { id: 123456789 })).toMatchObject({ code: -1, msg: '喵咪不存在' })
     expect(await p.call('POST', '/cat/recycle', {})).toMatchObject({ code: -1, msg: '缺少参数：喵咪' })
     expect(boardOf(f.db, p.id)).toEqual([a])
+  })
+
+  const coinLog = (id: number) => f.db.prepare('SELECT amount, kind FROM coin_log WHERE user_id = ? ORDER BY id').all(id)
+  const state = (id: number) => ({ user: userRow(f.db, id), board: boardOf(f.db, id), cash: cash(id), coins: coinLog(id) })
+
+  it.each([
+    ['an ordinary cat', [[4, 3]]],
+    ['a level-38 cat that pays cash', [[7, 38, 'gongcai']]],
+  ] as [string, [number, number, string?][]][])('the last cat, %s, stays: nothing is paid, settled or logged', async (_kind, board) => {
+    // a minute of unsettled production: a refusal must not even write that
+    const p = player({ coin: 10, coin_at: Date.now() - 60_000 }, board)
+    const before = state(p.id)
+    const r = await p.call('POST', '/cat/recycle', { ...before.board[0], name: 'x' })
+    expect(r).toEqual({ code: -1, msg: '至少要有一只喵咪', data: null })
+    expect(state(p.id)).toEqual(before)
+  })
+
+  it('of two cats, the second recycle is refused once the first has gone', async () => {
+    const p = player({}, [[0, 2], [1, 2]])
+    const [a, b] = boardOf(f.db, p.id)
+    expect((await p.call('POST', '/cat/recycle', { id: a.id })).code).toBe(0)
+    expect(await p.call('POST', '/cat/recycle', { id: b.id })).toMatchObject({ code: -1, msg: '至少要有一只喵咪' })
+    expect(boardOf(f.db, p.id)).toEqual([b])
   })
 })
 

@@ -1,11 +1,12 @@
 // Test fixture of the economy routes: an app on an in-memory database and signed-in users.
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { startSession } from '../auth.ts'
 import type { Db } from '../context.ts'
 import { openDb } from '../db/open.ts'
-import { hooks } from '../hooks.ts'
 import { testSettings } from '../settings.ts'
+import { startSession } from '../store/sessions.ts'
+import { tx } from '../store/statements.ts'
+import { createUser } from '../store/users.ts'
 
 export interface Fixture {
   app: FastifyInstance
@@ -26,15 +27,8 @@ let seq = 0
 export function makeUser(db: Db, now = Date.now()): { id: number; token: string } {
   seq++
   const code = `T${process.pid % 1000}${seq}`.padEnd(6, 'X').slice(-6)
-  const id = db.transaction(() => {
-    const uid = Number(
-      db
-        .prepare('INSERT INTO users (phone, password_hash, nickname, code, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(`139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, 'x', `测试${seq}`, code, now, now).lastInsertRowid,
-    )
-    for (const h of hooks.userCreated) h(db, uid, now)
-    return uid
-  }).immediate()
+  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  const id = tx(db, () => createUser(db, { phone, password_hash: 'x', nickname: `测试${seq}`, code }, now))
   return { id, token: startSession(db, id, now) }
 }
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { caller, makeApp, makeUser, setBoard, setUser, userRow, type Fixture } from './economy.fixture.ts'
-import { economyRandom } from './cats.ts'
+import { economyRandom } from '../store/economy.ts'
 import { shopPrice } from '../rules/cats.ts'
 
 let f: Fixture

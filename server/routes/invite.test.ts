@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from '../test-helpers.ts'
-import { addCash } from '../http.ts'
+import { addCash } from '../store/ledger.ts'
 
 let t: TestApp
 beforeEach(async () => {

@@ -10,6 +10,7 @@ import { loadSigningKey } from '../wgt/keys.ts'
 import { buildPackages } from '../wgt/packages.ts'
 import { betaPage, landingPage, NEWS_BODIES, newsPage, newsTileSvg } from '../web/pages.ts'
 import { NEWS_SEED } from '../db/seed.ts'
+import { newsArticle } from '../store/content.ts'
 
 export const OSS_DIR = fileURLToPath(new URL('../oss', import.meta.url))
 
@@ -22,8 +23,8 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
   // resource packages, signed at start-up
   const { key } = loadSigningKey(settings.wgtSigningKey)
   const packages = buildPackages(key, OSS_DIR)
-  app.get('/oss/wgt/:file', async (req, reply) => {
-    const m = /^(\d{1,6})\.wgt(\.sig)?$/.exec((req.params as { file: string }).file)
+  app.get<{ Params: { file: string } }>('/oss/wgt/:file', async (req, reply) => {
+    const m = /^(\d{1,6})\.wgt(\.sig)?$/.exec(req.params.file)
     const pkg = m ? packages.get(Number(m[1])) : undefined
     if (!m || !pkg) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     if (m[2]) return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(pkg.sig)
@@ -36,9 +37,8 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
   await app.register(fastifyStatic, { root: OSS_DIR, prefix: '/oss/', decorateReply: false, setHeaders: (res) => res.raw.setHeader('X-Content-Type-Options', 'nosniff') })
   await app.register(fastifyStatic, { root: avatars, prefix: '/oss/avatars/', decorateReply: false, setHeaders: (res) => res.raw.setHeader('X-Content-Type-Options', 'nosniff') })
 
-  app.get('/web/reg', async (req, reply) => {
-    const q = req.query as Record<string, unknown>
-    const code = typeof q.code === 'string' ? q.code.slice(0, 32) : ''
+  app.get<{ Querystring: Record<string, unknown> }>('/web/reg', async (req, reply) => {
+    const code = typeof req.query.code === 'string' ? req.query.code.slice(0, 32) : ''
     return reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(landingPage(code))
   })
 
@@ -48,11 +48,9 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
     )
   }
 
-  app.get('/web/news/:id', async (req, reply) => {
-    const id = Number((req.params as { id: string }).id)
-    const row = Number.isInteger(id)
-      ? (db.prepare('SELECT title, summary, content FROM news WHERE id = ?').get(id) as { title: string; summary: string; content: string } | undefined)
-      : undefined
+  app.get<{ Params: { id: string } }>('/web/news/:id', async (req, reply) => {
+    const id = Number(req.params.id)
+    const row = Number.isInteger(id) ? newsArticle(db, id) : undefined
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     return reply
       .type('text/html; charset=utf-8')
@@ -60,8 +58,8 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
       .send(newsPage(row.title, row.summary, row.content || NEWS_BODIES[id] || ''))
   })
 
-  app.get('/web/img/:file', async (req, reply) => {
-    const m = /^news-(\d{1,3})\.svg$/.exec((req.params as { file: string }).file)
+  app.get<{ Params: { file: string } }>('/web/img/:file', async (req, reply) => {
+    const m = /^news-(\d{1,3})\.svg$/.exec(req.params.file)
     if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     const n = Number(m[1])
     const title = NEWS_SEED[n - 1]?.title.split('：')[0] ?? '毛球乡'

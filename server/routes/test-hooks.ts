@@ -7,15 +7,18 @@ import { banPhone } from '../ops.ts'
 import { obj, phone, str } from './schemas.ts'
 
 export default async function testHooks(app: FastifyInstance, ctx: AppContext) {
-  app.get('/__test/last_code', { schema: { querystring: obj({ phone: phone() }) } }, async (req) => {
-    const code = lastCodes.get((req.query as { phone: string }).phone)
+  app.get<{ Querystring: { phone: string } }>('/__test/last_code', { schema: { querystring: obj({ phone: phone() }) } }, async (req) => {
+    const code = lastCodes.get(req.query.phone)
     if (!code) refuse('没有验证码')
     return ok({ code })
   })
 
-  app.post('/__test/ban', { schema: { body: obj({ phone: phone(), reason: str(200) }, ['phone']) } }, async (req) => {
-    const b = req.body as { phone: string; reason?: string }
-    if (!banPhone(ctx.db, b.phone, b.reason ?? '')) refuse('用户不存在')
-    return ok({})
-  })
+  app.post<{ Body: { phone: string; reason?: string } }>(
+    '/__test/ban',
+    { schema: { body: obj({ phone: phone(), reason: str(200) }, ['phone']) } },
+    async (req) => {
+      if (!banPhone(ctx.db, req.body.phone, req.body.reason ?? '')) refuse('用户不存在')
+      return ok({})
+    },
+  )
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, wx, type TestApp } from '../test-helpers.ts'
-import { addCash } from '../http.ts'
-import { decideWithdrawal } from './wallet.ts'
+import { addCash, decideWithdrawal } from '../store/ledger.ts'
 
 let t: TestApp
 let token: string

@@ -82,3 +82,10 @@ export function signReward(clock: number, topPrice: number, r: number): SignRewa
   const base = d.type === RewardType.coin ? Math.round(d.value * topPrice) : d.value
   return { type: d.type, amount: double ? base * 2 : base, double }
 }
+
+/** Start of the local day containing `ms`. */
+export function dayStart(ms: number): number {
+  const d = new Date(ms)
+  d.setHours(0, 0, 0, 0)
+  return d.getTime()
+}

@@ -1,0 +1,41 @@
+// SMS codes, stored hashed; what a code is worth and how often one may be sent is decided in auth.ts.
+import type { Db } from '../context.ts'
+import { statements } from './statements.ts'
+
+export interface LiveCode {
+  id: number
+  code_hash: string
+  expires_at: number
+  tries: number
+}
+
+const q = statements((db) => ({
+  last: db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1'),
+  drop: db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL'),
+  add: db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+  live: db.prepare(
+    'SELECT id, code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+  ),
+  countTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?'),
+  use: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?'),
+}))
+
+/** When the last code of any purpose went to this phone. */
+export const lastCodeAt = (db: Db, phone: string): number | undefined =>
+  (q(db).last.get(phone) as { created_at: number } | undefined)?.created_at
+
+/** Stores a new code; an older unused one of the same purpose stops working. */
+export function addCode(db: Db, phone: string, purpose: string, codeHash: string, now: number, expiresAt: number): void {
+  q(db).drop.run(now, phone, purpose)
+  q(db).add.run(phone, purpose, codeHash, now, expiresAt)
+}
+
+export const liveCode = (db: Db, phone: string, purpose: string): LiveCode | undefined => q(db).live.get(phone, purpose) as LiveCode | undefined
+
+export function countTry(db: Db, id: number): void {
+  q(db).countTry.run(id)
+}
+
+export function useCode(db: Db, id: number, now: number): void {
+  q(db).use.run(now, id)
+}

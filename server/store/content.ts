@@ -1,0 +1,73 @@
+// Operator content: notices, news, the help centre, versions, activities and welfare codes.
+import type { HelpDetail, HelpEntry, Notice } from '../../protocol/index.ts'
+import type { Db } from '../context.ts'
+import { giveCards } from './users.ts'
+import { statements } from './statements.ts'
+
+export interface NewsRow {
+  id: number
+  pic: string | null
+  title: string
+  url: string | null
+  update_time: number
+}
+
+export interface VersionRow {
+  version: string
+  update_text: string
+  force: number
+  wgt: string
+}
+
+export interface WelfareCode {
+  id: number
+  activity_id: number
+  cards: number
+}
+
+const q = statements((db) => ({
+  notices: db.prepare('SELECT id, content FROM notices ORDER BY created_at DESC, id DESC LIMIT 20'),
+  news: db.prepare('SELECT id, pic, title, url, update_time FROM news ORDER BY update_time DESC, id DESC'),
+  newsPage: db.prepare('SELECT title, summary, content FROM news WHERE id = ?'),
+  hotHelp: db.prepare('SELECT id, title FROM help_items WHERE hot = 1 ORDER BY sort, id'),
+  helpList: db.prepare('SELECT id, title FROM help_items WHERE type = ? ORDER BY sort, id'),
+  help: db.prepare('SELECT id, title, content FROM help_items WHERE id = ?'),
+  version: db.prepare('SELECT version, update_text, force, wgt FROM versions ORDER BY id DESC LIMIT 1'),
+  activities: db.prepare(
+    'SELECT id, title FROM activities WHERE active = 1 AND (start_at IS NULL OR start_at <= ?) AND (end_at IS NULL OR end_at > ?) ORDER BY id',
+  ),
+  welfare: db.prepare(
+    `SELECT w.id, w.activity_id, w.cards FROM welfare_codes w JOIN activities a ON a.id = w.activity_id
+     WHERE w.code = ? AND w.active = 1 AND a.active = 1 AND (a.end_at IS NULL OR a.end_at > ?)`,
+  ),
+  usedWelfare: db.prepare('SELECT 1 FROM used_welfare_codes WHERE user_id = ? AND activity_id = ?'),
+  useWelfare: db.prepare('INSERT INTO used_welfare_codes (user_id, activity_id, code_id, created_at) VALUES (?, ?, ?, ?)'),
+}))
+
+export const latestNotices = (db: Db): Notice[] => q(db).notices.all() as Notice[]
+
+export const newsRows = (db: Db): NewsRow[] => q(db).news.all() as NewsRow[]
+
+export const newsArticle = (db: Db, id: number) => q(db).newsPage.get(id) as { title: string; summary: string; content: string } | undefined
+
+export const hotHelp = (db: Db): HelpEntry[] => q(db).hotHelp.all() as HelpEntry[]
+
+export const helpList = (db: Db, type: number): HelpEntry[] => q(db).helpList.all(type) as HelpEntry[]
+
+export const helpItem = (db: Db, id: number): HelpDetail | undefined => q(db).help.get(id) as HelpDetail | undefined
+
+export const latestVersion = (db: Db): VersionRow | undefined => q(db).version.get() as VersionRow | undefined
+
+export const runningActivities = (db: Db, now: number): { id: number; title: string }[] =>
+  q(db).activities.all(now, now) as { id: number; title: string }[]
+
+/** A live welfare code of a running activity. */
+export const welfareCode = (db: Db, code: string, now: number): WelfareCode | undefined => q(db).welfare.get(code, now) as WelfareCode | undefined
+
+export const hasUsedWelfare = (db: Db, userId: number, activityId: number): boolean => !!q(db).usedWelfare.get(userId, activityId)
+
+/** Records the code as used by the user and pays its cards. */
+export function useWelfare(db: Db, userId: number, w: WelfareCode, now: number): void {
+  q(db).useWelfare.run(userId, w.activity_id, w.id, now)
+  giveCards(db, userId, w.cards)
+}

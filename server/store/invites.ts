@@ -1,0 +1,93 @@
+// Invitations: apprentice validity, the master's card, the invite figures, apprentices and the
+// leaderboard.
+import type { Db } from '../context.ts'
+import { toFen } from '../rules/wallet.ts'
+import { giveCards } from './users.ts'
+import { statements } from './statements.ts'
+
+export const RANK_SIZE = 50
+
+export interface ApprenticeRow {
+  id: number
+  avatar: string | null
+  nickname: string
+  level: number
+  phone: string | null
+  openid: string | null
+  /** dividends this apprentice brought the master */
+  total: number | null
+  login_time: number | null
+  withdrawal: number | null
+}
+
+export interface RankRow {
+  id: number
+  avatar: string | null
+  nickname: string
+  coin: number
+}
+
+const q = statements((db) => ({
+  levelOpenid: db.prepare('SELECT level, openid FROM users WHERE id = ?'),
+  hasWithdrawal: db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? LIMIT 1'),
+  cardDue: db.prepare('SELECT parent_id FROM users WHERE id = ? AND parent_id IS NOT NULL AND invite_card_paid = 0'),
+  cardPaid: db.prepare('UPDATE users SET invite_card_paid = 1 WHERE id = ? AND invite_card_paid = 0'),
+  children: db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ?'),
+  grandChildren: db.prepare('SELECT COUNT(*) AS n FROM users WHERE grand_parent_id = ?'),
+  dividends: db.prepare('SELECT COALESCE(SUM(money), 0) AS n FROM balance_records WHERE user_id = ? AND reason = ?'),
+  apprentices: db.prepare(
+    `SELECT u.id, u.avatar, u.nickname, u.level, u.phone, u.openid,
+       (SELECT SUM(money) FROM balance_records b WHERE b.user_id = ? AND b.reason = 5 AND b.from_user_id = u.id) AS total,
+       (SELECT MAX(created_at) FROM sessions s WHERE s.user_id = u.id) AS login_time,
+       (SELECT MIN(created_at) FROM withdrawals w WHERE w.user_id = u.id) AS withdrawal
+     FROM users u WHERE u.parent_id = ? ORDER BY u.id DESC`,
+  ),
+  top: db.prepare('SELECT id, avatar, nickname, coin FROM users WHERE banned = 0 ORDER BY coin DESC, id ASC LIMIT ?'),
+  coin: db.prepare('SELECT coin FROM users WHERE id = ?'),
+  ahead: db.prepare('SELECT COUNT(*) AS n FROM users WHERE banned = 0 AND (coin > ? OR (coin = ? AND id < ?))'),
+}))
+
+/** Apprentice validity: level 5 reached, WeChat bound, one withdrawal made. */
+export function isValidChild(db: Db, userId: number): boolean {
+  const s = q(db)
+  const u = s.levelOpenid.get(userId) as { level: number; openid: string | null } | undefined
+  if (!u || u.level < 5 || !u.openid) return false
+  return !!s.hasWithdrawal.get(userId)
+}
+
+/**
+ * The master's cat-food card for an apprentice that has just become valid, paid once. Call it
+ * inside the transaction of whatever may complete the conditions (a level, a WeChat binding,
+ * a withdrawal). Returns whether a card was paid.
+ */
+export function payInviteCard(db: Db, userId: number): boolean {
+  const s = q(db)
+  const due = s.cardDue.get(userId) as { parent_id: number } | undefined
+  if (!due || !isValidChild(db, userId)) return false
+  if (s.cardPaid.run(userId).changes !== 1) return false
+  giveCards(db, due.parent_id, 1)
+  return true
+}
+
+export function inviteFigures(db: Db, userId: number) {
+  const s = q(db)
+  const n = (row: unknown) => (row as { n: number }).n
+  return {
+    child_count: n(s.children.get(userId)),
+    subChildCount: n(s.grandChildren.get(userId)),
+    child_income: toFen(n(s.dividends.get(userId, 5))),
+    subchild_income: toFen(n(s.dividends.get(userId, 6))),
+  }
+}
+
+/** A master's apprentices, newest first. */
+export const apprentices = (db: Db, userId: number): ApprenticeRow[] => q(db).apprentices.all(userId, userId) as ApprenticeRow[]
+
+export const topPlayers = (db: Db): RankRow[] => q(db).top.all(RANK_SIZE) as RankRow[]
+
+/** Own position: 1 + players with more coins (ties: the older account ranks first). Banned players are not ranked. */
+export function rankOf(db: Db, userId: number): number {
+  const s = q(db)
+  const me = s.coin.get(userId) as { coin: number }
+  return (s.ahead.get(me.coin, me.coin, userId) as { n: number }).n + 1
+}
