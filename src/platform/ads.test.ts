@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadFeedAds } from './ads'
+import { createRewardedVideoAd, loadFeedAds } from './ads'
+import { overlayStack } from './popup-stack'
 
 describe('feed-ad stand-in', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -30,5 +31,37 @@ describe('feed-ad stand-in', () => {
     const check = expect(done).rejects.toHaveProperty('errMsg')
     await vi.advanceTimersByTimeAsync(1000)
     await check
+  })
+})
+
+describe('rewarded-video stand-in', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it.each([
+    ['the back key before the end: not watched', 'back', 2, false],
+    ['the back key after the end: watched, as its close button', 'back', 5, true],
+    ['the close button before the end: not watched', 'button', 4, false],
+  ])('%s', async (_name, how, seconds, ended) => {
+    vi.stubEnv('VITE_AD_VIDEO_SECONDS', '5')
+    vi.stubEnv('VITE_AD_LOAD_MS', '100')
+    const video = createRewardedVideoAd({ adpid: 'v' })
+    const closed = vi.fn()
+    video.onClose(closed)
+    await vi.advanceTimersByTimeAsync(100)
+    await video.show()
+    const player = () => document.querySelector('[data-testid="ad-video"]')
+    expect(player()).not.toBeNull()
+    expect(overlayStack.size).toBe(1)
+    await vi.advanceTimersByTimeAsync(seconds * 1000)
+    if (how === 'back') expect(overlayStack.closeTop()).toBe(true)
+    else document.querySelector<HTMLElement>('[data-testid="ad-close"]')!.click()
+    expect(closed).toHaveBeenCalledWith({ isEnded: ended })
+    expect(player()).toBeNull()
+    expect(overlayStack.size).toBe(0)
   })
 })

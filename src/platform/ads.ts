@@ -7,7 +7,7 @@
 //   VITE_AD_LOAD_MS        load time of videos and feed ads, default 300
 //   VITE_AD_FAIL           '1' makes every load fail
 
-import { createLayer, el } from './overlay'
+import { createLayer, el, showLayer } from './overlay'
 
 export interface AdError {
   errCode: number
@@ -157,13 +157,17 @@ function playStandIn(seconds: number, onClosed: (ended: boolean) => void): void 
     if (left === 0) clearInterval(tick)
   }, 1000)
 
+  // The back key closes the player like its close button: watched only once the countdown ran out.
+  const finish = (): void => {
+    clearInterval(tick)
+    remove()
+    onClosed(left === 0)
+  }
   close.addEventListener('click', (e) => {
     e.stopPropagation()
-    clearInterval(tick)
-    root.remove()
-    onClosed(left === 0)
+    finish()
   })
-  document.body.appendChild(root)
+  const remove = showLayer(root, finish)
 }
 
 class WebRewardedVideoAd implements RewardedVideoAd {

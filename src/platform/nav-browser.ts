@@ -5,7 +5,9 @@ import type { Navigator } from './nav-core'
 //
 // History holds a base entry and one "armed" entry above it. Going back lands on the base
 // entry; we run the back key and, unless the app quits, arm again. Each entry records its
-// position so back and forward can be told apart.
+// position so back and forward can be told apart. After a quit the history stays unarmed
+// (the next back leaves the site) until the app moves on or a popup opens: that back must
+// close the popup. Escape closes the top popup too, and does nothing else.
 
 interface HistoryMark {
   mqIdx: number
@@ -91,23 +93,36 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): Browse
     if (typeof idx !== 'number') void onTyped()
   }
 
+  function rearm() {
+    quitting = false
+    arm()
+  }
+
+  function onKeyDown(e: KeyboardEvent) {
+    if (e.key === 'Escape' && nav.closeTopPopup()) e.preventDefault()
+  }
+
   const listener = (e: PopStateEvent) => void onPopState(e)
   win.addEventListener('popstate', listener)
   win.addEventListener('hashchange', onHashChange)
+  win.addEventListener('keydown', onKeyDown)
+  const offPopups = nav.onPopupOpen(() => {
+    if (quitting) rearm()
+  })
   win.history.replaceState(mark(0), '', hashUrl(topUrl()))
   arm()
 
   return {
     sync() {
-      if (quitting) {
-        // The app moved on after a quit on the first screen: the back key works again.
-        quitting = false
-        arm()
-      } else sync()
+      // The app moved on after a quit on the first screen: the back key works again.
+      if (quitting) rearm()
+      else sync()
     },
     dispose() {
       win.removeEventListener('popstate', listener)
       win.removeEventListener('hashchange', onHashChange)
+      win.removeEventListener('keydown', onKeyDown)
+      offPopups()
     },
   }
 }

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import type { PageDef } from './nav-core'
 import { createNavigator, parseUrl, type PageContext } from './nav-core'
+import { createPopupStack, type PopupStack } from './popup-stack'
 
 const Empty = defineComponent({ render: () => null })
 
@@ -17,11 +18,12 @@ const table = new Map(
 )
 
 /** A navigator whose pages "mount" as soon as they are on the stack, recording every hook. */
-function setup() {
+function setup(overlays: PopupStack = createPopupStack()) {
   const calls: string[] = []
   const seen = new Set<number>()
   const nav = createNavigator({
     resolve: (r) => table.get(r),
+    overlays,
     onTopChange: () => {
       for (const ctx of nav.stack) {
         if (seen.has(ctx.id)) continue
@@ -138,5 +140,116 @@ describe('back key', () => {
     nav.top()!.on('backPress', () => consume)
     expect(await nav.backKey()).toBe(result)
     expect(nav.stack.length).toBe(depth)
+  })
+})
+
+/** An open popup on `stack` whose close (the back key's) takes it off and is logged. */
+function openPopup(stack: PopupStack, name: string, log: string[], refuse = false) {
+  const off = stack.add(() => {
+    log.push('close ' + name)
+    if (!refuse) off()
+  })
+  return off
+}
+
+describe('popups and the back key', () => {
+  it('closes nested popups one per press, newest first, before the page hears the key', async () => {
+    const { nav, routes } = setup()
+    await nav.relaunch('/pages/home/home')
+    await nav.push('/pages/about/about')
+    const page = nav.top()!
+    const log: string[] = []
+    const backPress = vi.fn(() => false)
+    page.on('backPress', backPress)
+    // shop -> coin offer -> reward: each opened from the one below, all on the same page
+    for (const name of ['shop', 'coin', 'reward']) openPopup(page.popups, name, log)
+
+    for (const left of [2, 1, 0]) {
+      expect(await nav.backKey()).toBe('consumed')
+      expect(page.popups.size).toBe(left)
+    }
+    expect(log).toEqual(['close reward', 'close coin', 'close shop'])
+    expect(backPress).not.toHaveBeenCalled()
+    expect(routes()).toEqual(['home', 'about'])
+
+    expect(await nav.backKey()).toBe('back')
+    expect(backPress).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual(['home'])
+  })
+
+  it('serves the overlay sheets first, then the top page, never a page below', async () => {
+    const overlays = createPopupStack()
+    const { nav, routes } = setup(overlays)
+    await nav.relaunch('/pages/home/home')
+    const log: string[] = []
+    openPopup(nav.top()!.popups, 'home popup', log)
+    await nav.push('/pages/about/about')
+    openPopup(nav.top()!.popups, 'about popup', log)
+    openPopup(overlays, 'share sheet', log)
+
+    expect(await nav.backKey()).toBe('consumed')
+    expect(await nav.backKey()).toBe('consumed')
+    expect(await nav.backKey()).toBe('back')
+    expect(log).toEqual(['close share sheet', 'close about popup'])
+    expect(routes()).toEqual(['home'])
+    // home's popup stayed open under the pushed page and is reached again now
+    expect(await nav.backKey()).toBe('consumed')
+    expect(log.at(-1)).toBe('close home popup')
+    expect(await nav.backKey()).toBe('quit')
+  })
+
+  it('a popup drawn above all others is closed first, even when another opened after it', async () => {
+    const { nav } = setup()
+    await nav.relaunch('/pages/home/home')
+    const stack = nav.top()!.popups
+    const log: string[] = []
+    const offEnvelope = stack.add(() => {
+      log.push('close envelope')
+      offEnvelope()
+    }, 90000)
+    openPopup(stack, 'cat38', log)
+    await nav.backKey()
+    await nav.backKey()
+    expect(log).toEqual(['close envelope', 'close cat38'])
+  })
+
+  it('a popup that refuses to close stays on top and keeps the key', async () => {
+    const { nav, routes } = setup()
+    await nav.relaunch('/pages/home/home')
+    await nav.push('/pages/about/about')
+    const log: string[] = []
+    openPopup(nav.top()!.popups, 'merging', log, true)
+    expect(await nav.backKey()).toBe('consumed')
+    expect(await nav.backKey()).toBe('consumed')
+    expect(log).toEqual(['close merging', 'close merging'])
+    expect(routes()).toEqual(['home', 'about'])
+  })
+
+  it('closeTopPopup (Escape) closes only popups: with none open it does nothing', async () => {
+    const overlays = createPopupStack()
+    const { nav, routes } = setup(overlays)
+    await nav.relaunch('/pages/home/home')
+    await nav.push('/pages/about/about')
+    const log: string[] = []
+    openPopup(nav.top()!.popups, 'popup', log)
+    openPopup(overlays, 'sheet', log)
+    expect([nav.closeTopPopup(), nav.closeTopPopup(), nav.closeTopPopup()]).toEqual([true, true, false])
+    expect(log).toEqual(['close sheet', 'close popup'])
+    expect(routes()).toEqual(['home', 'about'])
+  })
+
+  it('tells its listeners when a page popup or an overlay sheet opens', async () => {
+    const overlays = createPopupStack()
+    const { nav } = setup(overlays)
+    await nav.relaunch('/pages/home/home')
+    const opened = vi.fn()
+    const stop = nav.onPopupOpen(opened)
+    openPopup(nav.top()!.popups, 'a', [])
+    openPopup(overlays, 'b', [])
+    expect(opened).toHaveBeenCalledTimes(2)
+    stop()
+    openPopup(overlays, 'c', [])
+    openPopup(nav.top()!.popups, 'd', [])
+    expect(opened).toHaveBeenCalledTimes(2)
   })
 })

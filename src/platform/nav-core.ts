@@ -1,4 +1,5 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { createPopupStack, overlayStack, type PopupStack } from './popup-stack'
 
 // Route definitions: the app hands the navigator its screen table.
 export type TitleBarKind = 'none' | 'plain' | 'float'
@@ -30,7 +31,18 @@ export interface PageDef {
 // The navigation stack. Pages under the top stay mounted (hidden by the host) so they keep
 // their state; hooks fire in the order screens expect: load, show, hide, unload.
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'backPress' | 'buttonTap'
+/** What each page hook is called with. */
+export interface HookArgs {
+  load: [query: Record<string, string>]
+  show: []
+  hide: []
+  unload: []
+  reachBottom: []
+  backPress: []
+  buttonTap: [index: number]
+}
+export type HookName = keyof HookArgs
+export type HookFn<N extends HookName> = (...args: HookArgs[N]) => unknown
 
 export interface TitleState {
   title: string
@@ -46,10 +58,12 @@ export interface PageContext {
   readonly def: PageDef
   readonly component: Component
   readonly titleBar: TitleState
+  /** The page's open popups; the back key closes the top one before anything else of the page. */
+  readonly popups: PopupStack
   /** Registers a hook; returns the function that removes it. */
-  on(name: HookName, fn: (...args: any[]) => unknown): () => void
+  on<N extends HookName>(name: N, fn: HookFn<N>): () => void
   /** Runs the hooks of one kind; for backPress, true when one of them consumed the key. */
-  fire(name: HookName, ...args: unknown[]): boolean
+  fire<N extends HookName>(name: N, ...args: HookArgs[N]): boolean
   loaded: boolean
   shown: boolean
 }
@@ -73,7 +87,7 @@ export function parseUrl(url: string): ParsedUrl {
 let nextId = 1
 
 export function createPageContext(def: PageDef, component: Component, parsed: ParsedUrl): PageContext {
-  const hooks = new Map<HookName, Set<(...args: any[]) => unknown>>()
+  const hooks = new Map<HookName, Set<(...args: unknown[]) => unknown>>()
   const ctx: PageContext = {
     id: nextId++,
     route: parsed.route,
@@ -82,13 +96,15 @@ export function createPageContext(def: PageDef, component: Component, parsed: Pa
     def,
     component: markRaw(component),
     titleBar: reactive({ title: def.title, buttons: (def.buttons ?? []).map((b) => ({ ...b })) }),
+    popups: createPopupStack(),
     loaded: false,
     shown: false,
     on(name, fn) {
       let set = hooks.get(name)
       if (!set) hooks.set(name, (set = new Set()))
-      set.add(fn)
-      return () => set.delete(fn)
+      const f = fn as (...args: unknown[]) => unknown
+      set.add(f)
+      return () => set.delete(f)
     },
     fire(name, ...args) {
       let consumed = false
@@ -109,6 +125,8 @@ export interface NavigatorOptions {
   resolve(route: string): PageDef | undefined
   /** Called after every change of the top page. */
   onTopChange?(top: PageContext | undefined): void
+  /** The app-wide sheets, closed by the back key before any page popup (default: the shared one). */
+  overlays?: PopupStack
 }
 
 export type BackKeyResult = 'consumed' | 'back' | 'quit'
@@ -121,8 +139,15 @@ export interface Navigator {
   back(delta?: number): Promise<void>
   topRoute(): string
   top(): PageContext | undefined
-  /** The system back key: back-press hooks first, then back (or quit on the first screen). */
+  /**
+   * The system back key: closes the top overlay sheet, else the top popup of the top page;
+   * with none open, back-press hooks, then back (or quit on the first screen).
+   */
   backKey(): Promise<BackKeyResult>
+  /** Closes the top overlay sheet or the top page's top popup (Escape); false when none is open. */
+  closeTopPopup(): boolean
+  /** Runs `fn` whenever a popup or an overlay sheet opens; returns the function that stops it. */
+  onPopupOpen(fn: () => void): () => void
   /** The host calls this once the page's component is mounted and its hooks registered. */
   pageMounted(ctx: PageContext): void
   appShown(): void
@@ -131,6 +156,11 @@ export interface Navigator {
 
 export function createNavigator(opts: NavigatorOptions): Navigator {
   const stack = shallowReactive<PageContext[]>([])
+  const overlays = opts.overlays ?? overlayStack
+  const popupListeners = new Set<() => void>()
+  const popupOpened = () => {
+    for (const fn of [...popupListeners]) fn()
+  }
   let queue: Promise<unknown> = Promise.resolve()
   let appVisible = true
 
@@ -146,7 +176,9 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     const def = opts.resolve(parsed.route)
     if (!def) throw new Error(`no such page: ${parsed.route}`)
     const mod = await def.component()
-    return createPageContext(def, mod.default, parsed)
+    const ctx = createPageContext(def, mod.default, parsed)
+    ctx.popups.onAdd(popupOpened)
+    return ctx
   }
 
   const top = () => stack[stack.length - 1]
@@ -213,12 +245,24 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     topRoute: () => top()?.route ?? '',
     top,
     async backKey() {
+      if (nav.closeTopPopup()) return 'consumed'
       const ctx = top()
       if (!ctx) return 'quit'
       if (ctx.fire('backPress')) return 'consumed'
       if (ctx.def.backQuits || stack.length <= 1) return 'quit'
       await nav.back(1)
       return 'back'
+    },
+    closeTopPopup() {
+      return overlays.closeTop() || (top()?.popups.closeTop() ?? false)
+    },
+    onPopupOpen(fn) {
+      popupListeners.add(fn)
+      const offOverlays = overlays.onAdd(fn)
+      return () => {
+        popupListeners.delete(fn)
+        offOverlays()
+      }
     },
     pageMounted(ctx) {
       if (ctx.loaded || !stack.includes(ctx)) return

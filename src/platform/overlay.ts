@@ -1,6 +1,8 @@
-// Plain-DOM layers of the web stand-ins (ad player, share sheet): they sit on the body,
-// above the popups and the loading mask (toasts are at 100000), so they work from any
-// screen without a component host.
+// Plain-DOM layers of the web stand-ins (ad player, share sheet, WeChat consent): they sit
+// on the body, above the popups and the loading mask (toasts are at 100000), so they work
+// from any screen without a component host. While shown they are on the app-wide overlay
+// stack, so the back key (and Escape) closes them first, the way their own cancel does.
+import { overlayStack } from './popup-stack'
 
 export const OVERLAY_Z = 110000
 
@@ -28,4 +30,18 @@ export function createLayer(className: string, style: string, css = ''): HTMLDiv
   const root = el('div', `position:fixed;inset:0;z-index:${OVERLAY_Z};` + style)
   root.className = className
   return root
+}
+
+/**
+ * Attaches a layer to the body and puts it on the overlay stack; `onBack` is what the back
+ * key does with it (the layer's cancel or close, which calls the returned remove).
+ * Returns the function that takes the layer away; calling it again does nothing.
+ */
+export function showLayer(root: HTMLElement, onBack: () => void): () => void {
+  document.body.appendChild(root)
+  const off = overlayStack.add(onBack)
+  return () => {
+    off()
+    root.remove()
+  }
 }

@@ -1,5 +1,5 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import type { HookName, PageContext } from './nav-core'
+import { getCurrentInstance, inject, onUnmounted, watch, type InjectionKey } from 'vue'
+import type { HookFn, HookName, PageContext } from './nav-core'
 
 // Page hooks for screen components (and the popups inside them). The page host provides
 // the screen's context; hooks registered by a component go away when it unmounts.
@@ -8,7 +8,7 @@ export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
 export { createPageContext } from './nav-core'
 
-function register(name: HookName, fn: (...args: any[]) => unknown): void {
+function register<N extends HookName>(name: N, fn: HookFn<N>): void {
   const ctx = inject(PAGE_CONTEXT, null)
   if (!ctx) return
   const off = ctx.on(name, fn)
@@ -33,6 +33,31 @@ export function onReachBottom(fn: () => void): void {
 /** Return true to consume the back key. */
 export function onBackPress(fn: () => boolean): void {
   register('backPress', fn)
+}
+
+/**
+ * Keeps a popup on its page's popup stack while `isOpen()` holds, in the order popups
+ * open, so the back key closes the top one by calling its `close`. It leaves the stack
+ * when it closes or unmounts. Outside a page it does nothing. `rank`: see PopupStack.add.
+ */
+export function usePagePopup(isOpen: () => boolean, close: () => void, rank?: () => number): void {
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) return
+  let off: (() => void) | undefined
+  const leave = () => {
+    off?.()
+    off = undefined
+  }
+  // Synchronous: a popup opened right after another (within one tick) lands above it.
+  watch(
+    isOpen,
+    (open) => {
+      if (open && !off) off = ctx.popups.add(close, rank?.())
+      else if (!open) leave()
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  if (getCurrentInstance()) onUnmounted(leave)
 }
 
 export interface TitleBarControl {

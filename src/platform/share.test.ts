@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { share, shareWithSystem } from './share'
+import { overlayStack } from './popup-stack'
 
 const sheet = () => document.querySelector<HTMLElement>('[data-testid="share-standin"]')
 const press = (label: string) =>
@@ -19,11 +20,16 @@ describe('share stand-in', () => {
     expect(sheet()).toBeNull()
   })
 
-  it('"取消" is a failure', async () => {
+  it.each([
+    ['"取消"', () => press('取消')],
+    ['the back key', () => overlayStack.closeTop()],
+  ])('%s cancels: a failure, and the sheet is gone', async (_name, cancel) => {
     const done = share({ provider: 'qq', type: 1, title: 'T' })
-    press('取消')
-    await expect(done).rejects.toHaveProperty('errMsg')
+    expect(overlayStack.size).toBe(1)
+    cancel()
+    await expect(done).rejects.toEqual({ errMsg: 'share:fail cancel' })
     expect(sheet()).toBeNull()
+    expect(overlayStack.size).toBe(0)
   })
 
   it('the system sheet fails with its own message where the browser has no Web Share', async () => {

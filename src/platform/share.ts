@@ -3,7 +3,7 @@
 // what would be sent and succeeds only when the user taps "分享"; the system share sheet
 // is the Web Share API where the browser has it.
 
-import { createLayer, el } from './overlay'
+import { createLayer, el, showLayer } from './overlay'
 
 export type ShareProvider = 'weixin' | 'qq' | 'sinaweibo'
 /** WeChat scenes: a conversation (friend or group) or the timeline (朋友圈). */
@@ -93,15 +93,16 @@ export function share(opts: ShareCallOptions): Promise<void> {
     foot.append(cancel, ok)
     card.append(head, body, note, foot)
     root.append(card)
-    cancel.addEventListener('click', () => {
-      root.remove()
+    const onCancel = () => {
+      remove()
       reject({ errMsg: 'share:fail cancel' } satisfies ShareCallError)
-    })
+    }
+    cancel.addEventListener('click', onCancel)
     ok.addEventListener('click', () => {
-      root.remove()
+      remove()
       resolve()
     })
-    document.body.appendChild(root)
+    const remove = showLayer(root, onCancel)
   })
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { PROFILE_KEY, SHEET_ID, resetConsent, wxAuthorize, wxUserInfo } from './wechat'
 import { storage } from './storage'
+import { overlayStack } from './popup-stack'
 
 function sheet(): HTMLElement | null {
   return document.getElementById(SHEET_ID)
@@ -50,6 +51,16 @@ describe('WeChat stand-in', () => {
     const info = wxUserInfo()
     await tap('拒绝')
     await expect(info).rejects.toHaveProperty('errMsg')
+  })
+
+  it('the back key refuses, as "拒绝" does', async () => {
+    const pending = wxAuthorize()
+    await Promise.resolve()
+    expect(overlayStack.size).toBe(1)
+    expect(overlayStack.closeTop()).toBe(true)
+    await expect(pending).rejects.toHaveProperty('errMsg', 'login:fail auth deny')
+    expect(sheet()).toBeNull()
+    expect(overlayStack.size).toBe(0)
   })
 
   it('keeps one profile per browser, so a second sign-in finds the same account', async () => {

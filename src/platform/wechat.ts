@@ -1,9 +1,10 @@
 // WeChat sign-in and profile. In the browser there is no WeChat SDK, so a
-// consent sheet stands in: "允许" grants and "拒绝" refuses, and nothing is
-// granted without the tap. The profile is made once per browser and kept, so
+// consent sheet stands in: "允许" grants and "拒绝" (or the back key) refuses, and
+// nothing is granted without the tap. The profile is made once per browser and kept, so
 // signing in with "WeChat" twice reaches the same account.
 import type { WxProfile } from '@protocol/index'
 import { storage } from './storage'
+import { showLayer } from './overlay'
 
 export interface WeChat {
   wxAuthorize(): Promise<{ code: string }>
@@ -77,14 +78,18 @@ function askConsent(): Promise<boolean> {
           <button type="button" data-answer="allow" style="${css.button}background:#07c160;color:#fff;">允许</button>
         </div>
       </div>`
+    const decide = (allow: boolean) => {
+      remove()
+      open = null
+      resolve(allow)
+    }
     mask.addEventListener('click', (e) => {
       const answer = (e.target as HTMLElement | null)?.closest?.('[data-answer]')?.getAttribute('data-answer')
       if (!answer) return // a tap beside the sheet decides nothing
-      mask.remove()
-      open = null
-      resolve(answer === 'allow')
+      decide(answer === 'allow')
     })
-    document.body.appendChild(mask)
+    // The back key refuses, as "拒绝" does.
+    const remove = showLayer(mask, () => decide(false))
   })
   return open
 }

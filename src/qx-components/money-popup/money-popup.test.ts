@@ -6,7 +6,9 @@ const share = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/share', () => ({ share, shareWithSystem: vi.fn() }))
 vi.mock('@/common/ui', () => ({ ui: { showToast: vi.fn() } }))
 
+import { Popup } from 'vant'
 import MoneyPopup from './money-popup.vue'
+import { PAGE_CONTEXT, createPageContext } from '@/platform/page'
 import { globalData } from '@/common/global'
 import { getConfig } from '@/common/config'
 import type { Cat, User } from '@protocol/index'
@@ -48,5 +50,25 @@ describe('moneyPopup', () => {
     await nextTick()
     await w.get('.qx-money__close').trigger('click')
     expect(w.emitted('close')).toHaveLength(1)
+  })
+
+  it('the back key closes the share menu first, then the popup', async () => {
+    const ctx = createPageContext({ route: 'pages/home/home', title: '', titleBar: 'none', component: async () => ({ default: {} }) }, {}, { route: 'pages/home/home', query: {}, url: '/pages/home/home' })
+    const w = mount(MoneyPopup, { props: { money: 52, cat }, global: { stubs: { teleport: true }, provide: { [PAGE_CONTEXT]: ctx } } })
+    ;(w.vm as unknown as { open(): void }).open()
+    await nextTick()
+    await w.get('.qx-money__btn').trigger('click')
+    await nextTick()
+    expect(ctx.popups.size).toBe(2)
+    const shown = () => w.findAllComponents(Popup).map((p) => p.props('show'))
+    expect(shown()).toEqual([true, true])
+    ctx.popups.closeTop()
+    await nextTick()
+    expect(w.emitted('close')).toBeUndefined()
+    expect(shown()).toEqual([true, false])
+    ctx.popups.closeTop()
+    await nextTick()
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(ctx.popups.size).toBe(0)
   })
 })

@@ -7,10 +7,15 @@ vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ platform: 'android
 // vant's style entry pulls in CSS that node cannot load; styles do not matter here.
 vi.mock('@/common/config', () => ({ getConfig: () => ({ iosUrl: 'https://beta.example/ios', androidUrl: 'https://oss.example/apk' }) }))
 
+import { Popup } from 'vant'
 import UpdatePopup from './update-popup.vue'
+import { PAGE_CONTEXT, createPageContext } from '@/platform/page'
 
-async function openWith(version: Record<string, unknown>) {
-  const w = mount(UpdatePopup, { props: { version }, attachTo: document.body })
+const page = () =>
+  createPageContext({ route: 'pages/start/start', title: '', titleBar: 'none', component: async () => ({ default: {} }) }, {}, { route: 'pages/start/start', query: {}, url: '/pages/start/start' })
+
+async function openWith(version: Record<string, unknown>, ctx = page()) {
+  const w = mount(UpdatePopup, { props: { version }, attachTo: document.body, global: { provide: { [PAGE_CONTEXT]: ctx } } })
   ;(w.vm as unknown as { open(): void }).open()
   await flushPromises()
   return w
@@ -47,6 +52,18 @@ describe('update popup', () => {
     await flushPromises()
     expect(opened).toHaveLength(1)
     expect(w.emitted('success')).toBeUndefined()
-    expect(document.querySelector('[data-testid="update-popup"]')).not.toBeNull()
+    expect(w.findComponent(Popup).props('show')).toBe(!closed)
+  })
+
+  it.each([
+    ['optional: the back key is "暂不更新"', false, true, 1],
+    ['forced: the back key passes it by, so the screen decides (the start screen quits)', true, false, 0],
+  ])('%s', async (_name, force, closed, successes) => {
+    const ctx = page()
+    const w = await openWith({ version: '1.3.0', update: '', force }, ctx)
+    expect(ctx.popups.closeTop()).toBe(closed)
+    await flushPromises()
+    expect(w.emitted('success') ?? []).toHaveLength(successes)
+    expect(w.findComponent(Popup).props('show')).toBe(!closed)
   })
 })

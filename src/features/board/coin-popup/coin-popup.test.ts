@@ -9,7 +9,7 @@ const api = vi.hoisted(() => ({ buyCoin: vi.fn(), buyCoinAd: vi.fn() }))
 const adService = vi.hoisted(() => ({ getAd: vi.fn(), createAndShow: vi.fn() }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
-vi.mock('@/services/ad', () => ({ adService }))
+vi.mock('@/services/ad', () => ({ adService, AD_PURPOSE: { coins: 2, tickets: 5 } }))
 vi.mock('@/common/ui', () => ({ ui }))
 
 const { globalData } = await import('@/common/global')
@@ -47,8 +47,8 @@ describe('coinPopup', () => {
     const panel = document.querySelector('.coin-offer') as HTMLElement
     expect(panel.textContent).toContain('金币不足')
     expect(panel.textContent).toContain('看视频可获得1.5k金币')
-    expect([...panel.querySelectorAll('.hp-btn')].map((b) => b.textContent?.trim())).toEqual([buttonText])
-    expect(panel.querySelector('.hp-tip')?.textContent).toBe(tip)
+    expect([...panel.querySelectorAll('.qx-btn')].map((b) => b.textContent?.trim())).toEqual([buttonText])
+    expect(panel.querySelector('.qx-tip')?.textContent).toBe(tip)
     w.unmount()
   })
 
@@ -62,7 +62,9 @@ describe('coinPopup', () => {
     api.buyCoin.mockResolvedValue({ data: { coin: 500 } })
     await vm.buyCoin()
     await flushPromises()
+    // under the request's own loading indicator
     expect(api.buyCoin).toHaveBeenCalledTimes(1)
+    expect(api.buyCoin).toHaveBeenCalledWith({ loading: true })
     expect(document.querySelector('[data-testid="gongxi-popup"]')?.textContent).toContain('恭喜获得金币奖励')
     w.unmount()
   })
@@ -80,6 +82,7 @@ describe('coinPopup', () => {
     await vm.buyCoinAd()
     await flushPromises()
     expect(api.buyCoinAd).toHaveBeenCalledTimes(1)
+    expect(api.buyCoinAd).toHaveBeenCalledWith({ loading: true })
     expect(document.querySelector('[data-testid="gongxi-popup"]')?.textContent).toContain('恭喜获得视频奖励')
     expect(document.querySelector('[data-testid="gongxi-popup"]')?.textContent).toContain('+800')
     w.unmount()
