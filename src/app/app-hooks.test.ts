@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createEventChannel } from '@/platform/events'
+import type { AppEvents } from '@/common/events'
+import type { StorageKeys } from '@/common/storage'
+import type { RenewReply } from '@protocol/api'
 import { createAppHooks, followVisibility, type AppHookDeps } from '@/app/app-hooks'
 
 function setup(top: string, stored: Record<string, unknown> = {}, replaceFails = false) {
   const store = new Map(Object.entries(stored))
-  const events = createEventChannel()
+  const events = createEventChannel<AppEvents>()
   let route = top
   const nav = {
     topRoute: () => route,
@@ -16,16 +19,19 @@ function setup(top: string, stored: Record<string, unknown> = {}, replaceFails =
     appHidden: vi.fn(),
   }
   const deps: AppHookDeps = {
-    storage: { get: <T>(k: string) => store.get(k) as T | undefined, set: (k, v) => void store.set(k, v) },
+    storage: {
+      get: <K extends keyof StorageKeys>(k: K) => store.get(k) as StorageKeys[K] | undefined,
+      set: (k, v) => void store.set(k, v),
+    },
     log: { debug: vi.fn(), error: vi.fn() },
     events,
     nav,
-    userService: { pause: true },
+    poll: { pause: true },
     globalData: { appShow: false },
   }
   const hooks = createAppHooks(deps)
   hooks.launch()
-  const heard: unknown[] = []
+  const heard: RenewReply[] = []
   events.on('hasOffline', (p) => heard.push(p))
   return { hooks, deps, nav, events, heard, store }
 }
@@ -48,9 +54,9 @@ describe('show and hide', () => {
   it('keep appShow and the poll pause opposite, and tell the top page', () => {
     const { hooks, deps, nav } = setup('pages/home/home')
     hooks.show()
-    expect([deps.globalData.appShow, deps.userService.pause]).toEqual([true, false])
+    expect([deps.globalData.appShow, deps.poll.pause]).toEqual([true, false])
     hooks.hide()
-    expect([deps.globalData.appShow, deps.userService.pause]).toEqual([false, true])
+    expect([deps.globalData.appShow, deps.poll.pause]).toEqual([false, true])
     expect(deps.log.debug).toHaveBeenCalledWith('App Show')
     expect(deps.log.debug).toHaveBeenCalledWith('App Hide')
     expect(nav.appShown).toHaveBeenCalledTimes(1)
@@ -69,7 +75,7 @@ describe('show and hide', () => {
       hide: () => (calls.push('hide'), hooks.hide()),
     })
     expect(calls).toEqual(first)
-    expect([deps.globalData.appShow, deps.userService.pause]).toEqual(flags)
+    expect([deps.globalData.appShow, deps.poll.pause]).toEqual(flags)
     const flip = (to: DocumentVisibilityState) => {
       doc.visibilityState = to
       doc.dispatchEvent(new Event('visibilitychange'))
@@ -88,7 +94,7 @@ describe('hasOffline routing', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  const payload = { offlineTotal: 12, online: 3 }
+  const payload = { offlineTotal: 12, online: 3 } as RenewReply
 
   it('does nothing while the home page is on top', async () => {
     const { events, nav, heard } = setup('pages/home/home')

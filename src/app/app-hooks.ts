@@ -1,16 +1,23 @@
 // The application's launch, show and hide hooks and the routing of hasOffline, written
 // against their collaborators so they can be driven with fakes and fake timers.
+import type { RenewReply } from '@protocol/api'
+import type { AppEvents } from '@/common/events'
+import type { PollState } from '@/common/session'
+import type { StorageKeys } from '@/common/storage'
+import type { EventChannel } from '@/platform/events'
+import type { KeyValueStorage } from '@/platform/storage'
 
 export const HOME_ROUTE = 'pages/home/home'
 /** Time the home page gets to load and subscribe before hasOffline is raised again. */
 export const OFFLINE_RERAISE_MS = 300
 
 export interface AppHookDeps {
-  storage: { get<T = unknown>(key: string): T | undefined; set(key: string, value: unknown): void }
+  storage: Pick<KeyValueStorage<StorageKeys>, 'get' | 'set'>
   log: { debug(...args: unknown[]): void; error(...args: unknown[]): void }
-  events: { on(name: string, fn: (payload?: any) => void): void; off(name: string, fn: (payload?: any) => void): void; emit(name: string, payload?: unknown): void }
+  events: EventChannel<AppEvents>
   nav: { topRoute(): string; replace(url: string): Promise<void>; appShown?(): void; appHidden?(): void }
-  userService: { pause: boolean }
+  /** The session's poll: paused while the app is in the background. */
+  poll: Pick<PollState, 'pause'>
   globalData: { appShow: boolean }
 }
 
@@ -18,15 +25,15 @@ export interface AppHooks {
   launch(): void
   show(): void
   hide(): void
-  routeOffline(payload: unknown): Promise<void>
+  routeOffline(payload: RenewReply): Promise<void>
   dispose(): void
 }
 
 export function createAppHooks(deps: AppHookDeps): AppHooks {
-  const { storage, log, events, nav, userService, globalData } = deps
+  const { storage, log, events, nav, poll, globalData } = deps
   const pending = new Set<ReturnType<typeof setTimeout>>()
 
-  async function routeOffline(payload: unknown): Promise<void> {
+  async function routeOffline(payload: RenewReply): Promise<void> {
     if (nav.topRoute() === HOME_ROUTE) return
     try {
       await nav.replace('/' + HOME_ROUTE)
@@ -41,24 +48,25 @@ export function createAppHooks(deps: AppHookDeps): AppHooks {
     pending.add(t)
   }
 
-  const onOffline = (payload?: unknown) => void routeOffline(payload)
+  const onOffline = (payload: RenewReply) => void routeOffline(payload)
 
   return {
     launch() {
       log.debug('App Launch')
-      const sound = storage.get('sound')
+      // Missing or empty gets the default; a stored false stays false.
+      const sound: unknown = storage.get('sound')
       if (sound === undefined || sound === null || sound === '') storage.set('sound', true)
       events.on('hasOffline', onOffline)
     },
     show() {
       log.debug('App Show')
-      userService.pause = false
+      poll.pause = false
       globalData.appShow = true
       nav.appShown?.()
     },
     hide() {
       log.debug('App Hide')
-      userService.pause = true
+      poll.pause = true
       globalData.appShow = false
       nav.appHidden?.()
     },

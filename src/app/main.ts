@@ -2,16 +2,15 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import '@/styles/base.css'
 import { installServices } from './install'
-import { installHttpHooks, LOGIN_URL } from '@/common/http'
-import { log } from '@/platform/log'
-import { userService } from '@/services/user'
+import { installHttpHooks } from '@/common/http'
+import { sessionEnded } from '@/common/session'
 import '@/platform/date'
 import { nav, startNavigation } from './navigation'
 
+// -401/-402: the HTTP client reports it, the session owner ends it.
 installHttpHooks({
   sessionEnded() {
-    userService.logout()
-    nav.relaunch(LOGIN_URL).catch((err: unknown) => log.error('[http] relaunch failed', err))
+    void sessionEnded()
   },
 })
 

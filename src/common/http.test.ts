@@ -1,26 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 
+// The toast and the loading indicator share one place on screen: a toast replaces the
+// indicator, hideLoading takes down only an indicator (a toast stays to be read).
+const screen = vi.hoisted(() => ({ shows: 'nothing' as 'nothing' | 'loading' | 'toast', text: '' }))
 const mocks = vi.hoisted(() => ({
   request: vi.fn(),
   upload: vi.fn(),
-  showToast: vi.fn(),
+  showToast: vi.fn((text: string) => Object.assign(screen, { shows: 'toast', text })),
+  showLoading: vi.fn((text = '') => Object.assign(screen, { shows: 'loading', text })),
+  hideLoading: vi.fn(() => {
+    if (screen.shows === 'loading') Object.assign(screen, { shows: 'nothing', text: '' })
+  }),
   relaunch: vi.fn((_url: string) => Promise.resolve()),
 }))
 vi.mock('@/platform/request', () => ({ request: mocks.request, upload: mocks.upload }))
-vi.mock('@/common/ui', () => ({ ui: { showToast: mocks.showToast, showLoading: vi.fn(), hideLoading: vi.fn() } }))
+vi.mock('@/common/ui', () => ({ ui: { showToast: mocks.showToast, showLoading: mocks.showLoading, hideLoading: mocks.hideLoading } }))
 vi.mock('@/platform/nav', () => ({ nav: { relaunch: mocks.relaunch } }))
 
-import { http, installHttpHooks, LOGIN_URL, TEXTS } from './http'
+import { http, installHttpHooks, REQUEST_TIMEOUT, TEXTS, UPLOAD_TIMEOUT, WRITE_TIMEOUT, type HttpOptions } from './http'
 import { api } from './api'
 import { envHolder, getConfig } from './config'
 import { globalData } from './global'
-import { storage } from '@/platform/storage'
+import { listenUser, LOGIN_URL, poll, sessionEnded } from './session'
+import { storage } from './storage'
 import { log } from '@/platform/log'
 import { md5 } from '@/platform/crypto'
 import { appVersion } from '@/platform/version'
-import { userService } from '@/services/user'
-import type { User } from '@protocol/index'
+import type { Cat, User } from '@protocol/index'
 
 const reply = (body: unknown, statusCode = 200) => ({ statusCode, body: typeof body === 'string' ? body : JSON.stringify(body) })
 const answer = (body: unknown, statusCode = 200) => mocks.request.mockResolvedValueOnce(reply(body, statusCode))
@@ -30,55 +37,59 @@ beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
   globalData.user = null
+  Object.assign(screen, { shows: 'nothing', text: '' })
+  installHttpHooks({ sessionEnded: () => void sessionEnded() })
 })
 
 afterEach(() => {
   envHolder.env = 'dev'
   vi.unstubAllEnvs()
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
 })
 
-type Outcome = 'failure' | 'raw' | 'envelope'
-
-// [case, transport result, toast shown, what err holds]
-const failures: [string, () => void, string | null, Outcome][] = [
-  ['no reply (time-out)', () => mocks.request.mockRejectedValueOnce({ errMsg: 'request:fail timeout' }), TEXTS.noReply, 'failure'],
-  ['no reply (odd rejection)', () => mocks.request.mockRejectedValueOnce(undefined), TEXTS.noReply, 'failure'],
-  ['an empty body', () => answer('', 502), TEXTS.noBody, 'raw'],
-  ['a body that is not JSON', () => answer('<html>Bad Gateway</html>', 502), TEXTS.notJson, 'raw'],
-  ['a truncated body', () => answer('{"code":0,"data":{"us'), TEXTS.notJson, 'raw'],
-  ['JSON null', () => answer('null'), TEXTS.noCode, 'raw'],
-  ['a JSON number', () => answer('42'), TEXTS.noCode, 'raw'],
-  ['a JSON string', () => answer('"ok"'), TEXTS.noCode, 'raw'],
-  ['a JSON list', () => answer('[{"code":0}]'), TEXTS.noCode, 'raw'],
-  ['no code', () => answer({ msg: 'x', data: {} }), TEXTS.noCode, 'envelope'],
-  ['code null', () => answer({ code: null, msg: '', data: {} }), TEXTS.noCode, 'envelope'],
-  ['code -1 with a message', () => answer({ code: -1, msg: '金币不足', data: null }), '金币不足', 'envelope'],
-  ['code -1 without a message', () => answer({ code: -1, msg: '', data: null }), TEXTS.refused, 'envelope'],
-  ['code "-1" as text', () => answer({ code: '-1', msg: '', data: null }), TEXTS.refused, 'envelope'],
-  ['code 3', () => answer({ code: 3, msg: 'x', data: null }), null, 'envelope'],
-  ['code -2 (banned)', () => answer({ code: -2, msg: '账号已封禁', data: null }), null, 'envelope'],
-  ['code as empty text', () => answer({ code: '', msg: '', data: {} }), null, 'envelope'],
-  ['code true', () => answer({ code: true, msg: '', data: {} }), null, 'envelope'],
+// [case, transport result, toast shown (null: none), the failure's code]
+const failures: [string, () => void, string | null, number | undefined][] = [
+  ['no reply (time-out)', () => mocks.request.mockRejectedValueOnce({ errMsg: 'request:fail timeout' }), TEXTS.noReply, undefined],
+  ['no reply (odd rejection)', () => mocks.request.mockRejectedValueOnce(undefined), TEXTS.noReply, undefined],
+  ['an empty body', () => answer('', 502), TEXTS.noBody, undefined],
+  ['a body that is not JSON', () => answer('<html>Bad Gateway</html>', 502), TEXTS.notJson, undefined],
+  ['a truncated body', () => answer('{"code":0,"data":{"us'), TEXTS.notJson, undefined],
+  ['JSON null', () => answer('null'), TEXTS.noCode, undefined],
+  ['a JSON number', () => answer('42'), TEXTS.noCode, undefined],
+  ['a JSON string', () => answer('"ok"'), TEXTS.noCode, undefined],
+  ['a JSON list', () => answer('[{"code":0}]'), TEXTS.noCode, undefined],
+  ['no code', () => answer({ msg: 'x', data: {} }), TEXTS.noCode, undefined],
+  ['code null', () => answer({ code: null, msg: '', data: {} }), TEXTS.noCode, undefined],
+  ['code -1 with a message', () => answer({ code: -1, msg: '金币不足', data: null }), '金币不足', -1],
+  ['code -1 without a message', () => answer({ code: -1, msg: '', data: null }), TEXTS.refused, -1],
+  ['code "-1" as text', () => answer({ code: '-1', msg: '', data: null }), TEXTS.refused, -1],
+  ['code 3', () => answer({ code: 3, msg: 'x', data: null }), null, 3],
+  ['code -2 (banned)', () => answer({ code: -2, msg: '账号已封禁', data: null }), null, -2],
+  ['code as empty text', () => answer({ code: '', msg: '', data: {} }), null, undefined],
+  ['code true', () => answer({ code: true, msg: '', data: {} }), null, undefined],
 ]
 
 describe('reply checks', () => {
-  it.each(failures)('%s: err and its toast', async (_name, arrange, toast, outcome) => {
+  it.each(failures)('%s: err and its toast', async (_name, arrange, toast, code) => {
     arrange()
     const res = await http.get('/x')
     expect(res.data).toBeUndefined()
-    expect(res.err).toBeTruthy()
-    expect(res.err?.shown).toBe(toast !== null)
-    if (toast) expect(res.err?.msg).toBe(toast)
-    if (outcome === 'envelope' && !toast) expect(res.err?.msg).toBeTypeOf('string')
+    expect(res.err).toEqual({ code, msg: toast ?? expect.any(String), shown: toast !== null })
     if (toast) expect(mocks.showToast.mock.calls).toEqual([[toast]])
     else expect(mocks.showToast).not.toHaveBeenCalled()
     expect(mocks.relaunch).not.toHaveBeenCalled()
   })
 
-  it.each(failures.filter(([, , toast]) => toast))('%s with noToast: silent', async (_name, arrange) => {
+  it('hands an unshown failure the server\'s message, for the caller to say', async () => {
+    answer({ code: -2, msg: '多开刷量', data: null })
+    expect((await http.post('/login', {})).err).toEqual({ code: -2, msg: '多开刷量', shown: false })
+  })
+
+  it.each(failures.filter(([, , toast]) => toast))('%s with noToast: silent, and says so', async (_name, arrange) => {
     arrange()
     const res = await http.get('/x', undefined, { noToast: true })
-    expect(res.err).toBeTruthy()
+    expect(res.err?.shown).toBe(false)
     expect(mocks.showToast).not.toHaveBeenCalled()
   })
 
@@ -94,13 +105,17 @@ describe('reply checks', () => {
     expect(mocks.showToast).not.toHaveBeenCalled()
   })
 
-  it('writes a success reply\'s user into globalData, and only that', async () => {
+  it("writes a success reply's user into globalData, and only that", async () => {
     globalData.user = user(1)
     answer({ code: 0, msg: '', data: { coin: 5 } })
     await http.get('/x')
     expect(globalData.user?.id).toBe(1)
 
     answer({ code: -1, msg: 'no', data: { user: user(3) } })
+    await http.get('/x')
+    expect(globalData.user?.id).toBe(1)
+
+    answer({ code: 0, msg: '', data: { user: [user(4)] } })
     await http.get('/x')
     expect(globalData.user?.id).toBe(1)
 
@@ -111,22 +126,14 @@ describe('reply checks', () => {
 })
 
 describe('session end', () => {
-  beforeEach(() => {
-    installHttpHooks({
-      sessionEnded() {
-        userService.logout()
-        void mocks.relaunch(LOGIN_URL)
-      },
-    })
-  })
-
   function signedIn() {
     storage.set('token', 'tok-secret')
     globalData.user = user(7)
     globalData.rate = 12
-    globalData.cats = [{ id: 1 } as never]
-    globalData.catList = [{ id: 2 } as never]
-    userService.listenUser()
+    globalData.cats = [{ id: 1 } as Cat]
+    globalData.catList = [{ id: 2 } as Cat]
+    globalData.iosHide = true
+    listenUser()
   }
 
   it.each([
@@ -141,15 +148,131 @@ describe('session end', () => {
     expect(res.err).toMatchObject({ code: Number(code), shown: true })
     // Done before the caller sees the result.
     expect(storage.get('token')).toBeUndefined()
-    expect(globalData).toMatchObject({ user: null, rate: 0, cats: [], catList: [] })
-    expect(userService.timer).toBeNull()
-    expect(mocks.relaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(globalData).toMatchObject({ user: null, rate: 0, cats: [], catList: [], iosHide: true })
+    expect(poll.timer).toBeNull()
+    expect(mocks.relaunch.mock.calls).toEqual([[LOGIN_URL]])
     expect(mocks.showToast.mock.calls).toEqual(toasts)
+    globalData.iosHide = false
+  })
+})
+
+describe('the loading option', () => {
+  // [case, reply, options, what the screen shows afterwards]
+  const cases: [string, () => void, HttpOptions, string][] = [
+    ['success', () => answer({ code: 0, msg: '', data: {} }), { loading: '正在合成...' }, 'nothing'],
+    ['a refusal: its toast replaces the indicator', () => answer({ code: -1, msg: '金币不足', data: null }), { loading: '正在合成...' }, 'toast 金币不足'],
+    ['a refusal under noToast', () => answer({ code: -1, msg: '金币不足', data: null }), { loading: '正在合成...', noToast: true }, 'nothing'],
+    ['no reply', () => mocks.request.mockRejectedValueOnce({ errMsg: 'request:fail timeout' }), { loading: true }, 'toast 网络异常'],
+    ['no reply under noToast', () => mocks.request.mockRejectedValueOnce({ errMsg: 'request:fail' }), { loading: true, noToast: true }, 'nothing'],
+    ['-401', () => answer({ code: -401, msg: '', data: null }), { loading: true }, 'nothing'],
+    ['-402', () => answer({ code: -402, msg: '', data: null }), { loading: true, noToast: true }, 'toast ' + TEXTS.changed],
+    ['an unknown code', () => answer({ code: 7, msg: '稍后', data: null }), { loading: '' }, 'nothing'],
+    ['a reply that is no JSON', () => answer('<html>'), { loading: true }, 'toast 网络错误'],
+  ]
+
+  it.each(cases)('%s: no indicator is left up', async (_name, arrange, options, after) => {
+    arrange()
+    const pending = http.post('/cat/merge', { cats: [1, 2] }, options)
+    expect(screen.shows).toBe('loading')
+    expect(screen.text).toBe(typeof options.loading === 'string' ? options.loading : '')
+    await pending
+    expect(screen.shows === 'toast' ? 'toast ' + screen.text : screen.shows).toBe(after)
+  })
+
+  it('puts nothing up without it, or with false', async () => {
+    answer({ code: -1, msg: '金币不足', data: null })
+    await http.post('/x', {})
+    answer({ code: 0, msg: '', data: {} })
+    await http.post('/x', {}, { loading: false })
+    expect(mocks.showLoading).not.toHaveBeenCalled()
+    expect(mocks.hideLoading).not.toHaveBeenCalled()
+  })
+
+  it('comes down when the toast itself fails, and the failure counts as unshown', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => {})
+    mocks.showToast.mockImplementationOnce(() => {
+      throw new Error('no toast')
+    })
+    answer({ code: -1, msg: '金币不足', data: null })
+    const res = await http.post('/x', {}, { loading: true })
+    expect(res.err).toEqual({ code: -1, msg: '金币不足', shown: false })
+    expect(screen.shows).toBe('nothing')
+    vi.restoreAllMocks()
+  })
+
+  it('goes through the catalogue: options last, merged over the operation\'s own', async () => {
+    answer({ code: -1, msg: 'x', data: null })
+    await api.buyCat({ id: 1 } as Cat, { loading: '购买中' })
+    expect(mocks.showLoading).toHaveBeenCalledWith('购买中')
+    expect(mocks.request.mock.calls[0][0]).toMatchObject({ url: getConfig().apiBase + '/cat/buy', data: { id: 1 } })
+
+    // An operation without a request record takes the options first.
+    answer({ code: -1, msg: 'x', data: null })
+    await api.buyCoin({ loading: true })
+    expect(mocks.request.mock.calls[1][0]).toMatchObject({ method: 'POST', data: undefined })
+    expect(mocks.showLoading).toHaveBeenCalledTimes(2)
+
+    // renewUser is quiet by its table entry; a caller may say otherwise.
+    mocks.showToast.mockClear()
+    answer({ code: -1, msg: 'x', data: null })
+    await api.renewUser()
+    expect(mocks.showToast).not.toHaveBeenCalled()
+    answer({ code: -1, msg: 'x', data: null })
+    await api.renewUser({ noToast: false })
+    expect(mocks.showToast).toHaveBeenCalledWith('x')
+  })
+})
+
+describe('time-outs', () => {
+  it.each([
+    ['GET', () => http.get('/user/renew'), REQUEST_TIMEOUT],
+    ['DELETE', () => http.delete('/x'), REQUEST_TIMEOUT],
+    ['POST', () => http.post('/cat/buy', {}), WRITE_TIMEOUT],
+    ['PUT', () => http.put('/user/speed_free'), WRITE_TIMEOUT],
+    ['the poll (renewUser)', () => api.renewUser(), REQUEST_TIMEOUT],
+    ['a purchase (buyCat)', () => api.buyCat({ id: 1 } as Cat), WRITE_TIMEOUT],
+    ['a withdrawal', () => api.withdraw({ type: 1, money: 0.3 }), WRITE_TIMEOUT],
+  ])('%s waits its time', async (_name, send, timeout) => {
+    answer({ code: 0, msg: '', data: {} })
+    await send()
+    expect(mocks.request.mock.calls[0][0].timeout).toBe(timeout)
+    expect([REQUEST_TIMEOUT, WRITE_TIMEOUT]).toEqual([1000, 10000])
+  })
+
+  it('an upload waits the app-wide 60 s', async () => {
+    mocks.upload.mockResolvedValueOnce(reply({ code: 0, msg: '', data: {} }))
+    await http.upload('', { filePath: new Blob(['x']) })
+    expect(mocks.upload.mock.calls[0][0].timeout).toBe(UPLOAD_TIMEOUT)
+    expect(UPLOAD_TIMEOUT).toBe(60000)
+  })
+
+  it('a reply 2 s late still completes a purchase; a read that late is "网络异常"', async () => {
+    vi.useFakeTimers()
+    const real = await vi.importActual<typeof import('@/platform/request')>('@/platform/request')
+    mocks.request.mockImplementation(real.request)
+    vi.spyOn(log, 'error').mockImplementation(() => {})
+    // A server that answers 2000 ms after the request, unless the client gave up first.
+    vi.stubGlobal('fetch', (_url: string, init: { signal: AbortSignal }) => {
+      return new Promise((resolve, reject) => {
+        const t = setTimeout(() => resolve(new Response(JSON.stringify({ code: 0, msg: '', data: { list: [] } }))), 2000)
+        init.signal.addEventListener('abort', () => {
+          clearTimeout(t)
+          reject(new DOMException('aborted', 'AbortError'))
+        })
+      })
+    })
+    const buy = api.buyCat({ id: 1 } as Cat, { loading: true })
+    const read = api.getShopCats()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(await buy).toEqual({ data: { list: [] } })
+    expect(await read).toMatchObject({ err: { msg: TEXTS.noReply, shown: true } })
+    expect(mocks.showToast.mock.calls).toEqual([[TEXTS.noReply]])
+    vi.restoreAllMocks()
   })
 })
 
 describe('request settings', () => {
-  it('sends token and version headers, with the 1000 ms time-out, to the current apiBase', async () => {
+  it('sends token and version headers to the current apiBase', async () => {
     answer({ code: 0, msg: '', data: {} })
     await http.get('/user/renew', { a: 1 })
     expect(mocks.request).toHaveBeenCalledWith({
@@ -168,9 +291,10 @@ describe('request settings', () => {
 
   it('hands further options to the transport, overriding the defaults', async () => {
     answer({ code: 0, msg: '', data: {} })
-    await http.get('/x', undefined, { timeout: 5000, noToast: true })
+    await http.get('/x', undefined, { timeout: 5000, noToast: true, loading: true })
     expect(mocks.request.mock.calls[0][0]).toMatchObject({ timeout: 5000 })
     expect(mocks.request.mock.calls[0][0]).not.toHaveProperty('noToast')
+    expect(mocks.request.mock.calls[0][0]).not.toHaveProperty('loading')
   })
 
   it('sends a request with env to that environment and leaves the current one', async () => {
@@ -238,34 +362,42 @@ describe('never throws', () => {
     fc.record({ kind: fc.constant('reject' as const), error: fc.oneof(fc.anything(), fc.record({ errMsg: fc.string() })) }),
   )
 
-  it('resolves every request to exactly one of err and data, with at most one toast', async () => {
+  it('resolves every request to exactly one of err and data, with at most one toast and no indicator left', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => {})
     await fc.assert(
       fc.asyncProperty(outcome, fc.nat({ max: 3 }), fc.boolean(), async (o, delay, noToast) => {
         mocks.showToast.mockClear()
+        Object.assign(screen, { shows: 'nothing', text: '' })
         mocks.request.mockImplementationOnce(
           () =>
             new Promise((resolve, reject) =>
               setTimeout(() => (o.kind === 'reply' ? resolve({ statusCode: o.status, body: o.body }) : reject(o.error)), delay),
             ),
         )
-        const res = await http.post('/x', {}, { noToast })
+        const res = await http.post('/x', {}, { noToast, loading: true })
         const hasErr = res.err !== undefined
         const hasData = res.data !== undefined
         expect(hasErr !== hasData).toBe(true)
-        if (hasErr) expect(typeof res.err).toBe('object')
+        if (res.err) expect(res.err).toEqual({ code: res.err.code, msg: expect.any(String), shown: expect.any(Boolean) })
         expect(mocks.showToast.mock.calls.length).toBeLessThanOrEqual(1)
+        expect(screen.shows).not.toBe('loading')
+        // `shown` is true exactly when the user was told: a toast, or the session ended.
+        if (res.err) expect(res.err.shown).toBe(mocks.showToast.mock.calls.length === 1 || res.err.code === -401)
       }),
       { numRuns: 300 },
     )
+    vi.restoreAllMocks()
   })
 
   it('survives a transport that resolves to nothing and a toast that throws', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => {})
     mocks.request.mockResolvedValueOnce(undefined)
     mocks.showToast.mockImplementationOnce(() => {
       throw new Error('no toast')
     })
     const res = await http.get('/x')
     expect(res.err).toBeTruthy()
+    vi.restoreAllMocks()
   })
 })
 
@@ -273,7 +405,7 @@ describe('secrets stay out of the log', () => {
   it('logs no token, password digest or password on any failure path', async () => {
     const lines: string[] = []
     const keep = (...args: unknown[]) => {
-      lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' '))
+      lines.push(args.map((a) => (typeof a === 'string' ? a : (JSON.stringify(a) ?? String(a)))).join(' '))
     }
     for (const spy of [vi.spyOn(log, 'debug'), vi.spyOn(log, 'error'), vi.spyOn(console, 'log'), vi.spyOn(console, 'error')]) {
       spy.mockImplementation(keep)

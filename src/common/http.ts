@@ -8,8 +8,8 @@ import { globalData } from './global'
 import { ui } from './ui'
 import { log } from '@/platform/log'
 import { request as transportRequest, upload as transportUpload, type TransportReply } from '@/platform/request'
-import { storage } from '@/platform/storage'
 import { appVersion } from '@/platform/version'
+import { storage } from './storage'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'upload'
 
@@ -23,7 +23,9 @@ export interface HttpOptions {
    * On every exit it is either replaced by the failure's toast or hidden.
    */
   loading?: string | boolean
-  /** Anything else goes to the transport unchanged (e.g. `timeout`). */
+  /** Milliseconds; overrides the client's own time-out. */
+  timeout?: number
+  /** Anything else goes to the transport unchanged. */
   [setting: string]: unknown
 }
 
@@ -40,7 +42,6 @@ export const REQUEST_TIMEOUT = 1000
  */
 export const WRITE_TIMEOUT = NETWORK_TIMEOUT.request
 export const UPLOAD_TIMEOUT = NETWORK_TIMEOUT.uploadFile
-export const LOGIN_URL = '/pages/login/login'
 
 export interface HttpHooks {
   /** The server ended the session (-401, -402): sign out and open the login screen. */
@@ -53,7 +54,7 @@ const hooks: HttpHooks = {
   },
 }
 
-/** The app tells the client what a session's end means; the transport knows no services. */
+/** The app tells the client what a session's end means: the client knows no session or service. */
 export function installHttpHooks(h: HttpHooks): void {
   hooks.sessionEnded = h.sessionEnded
 }
@@ -67,22 +68,25 @@ export const TEXTS = {
   changed: '您的信息发生变更, 请重新登录',
 } as const
 
-function toast(text: string): void {
+/** True when the toast is up. */
+function toast(text: string): boolean {
   try {
     ui.showToast(text)
+    return true
   } catch (err) {
     log.error('[http] toast failed', err)
+    return false
   }
 }
 
 /** A failure, toasted unless quiet. */
 function failed(text: string, quiet: boolean, code?: number): ApiResult<never> {
-  if (!quiet) toast(text)
-  return { err: { code, msg: text, shown: !quiet } }
+  const shown = !quiet && toast(text)
+  return { err: { code, msg: text, shown } }
 }
 
 function headers(): Record<string, string> {
-  const token = storage.get('token')
+  const token: unknown = storage.get('token')
   return { token: typeof token === 'string' ? token : '', ver: appVersion }
 }
 
@@ -142,7 +146,7 @@ function check<T>(reply: TransportReply, quiet: boolean): ApiResult<T> {
   // The server always sends data on success; an empty record keeps `data` set if it does not.
   const data = envelope.data ?? {}
   const user = (data as { user?: unknown }).user
-  if (user && typeof user === 'object' && !Array.isArray(data)) {
+  if (user && typeof user === 'object' && !Array.isArray(user)) {
     globalData.user = user as typeof globalData.user
   }
   return { data: data as T }
@@ -186,7 +190,9 @@ async function send<T>(method: HttpMethod, path: string, data: unknown, options:
 async function request<T = unknown>(method: HttpMethod, path: string, data?: unknown, options: HttpOptions = {}): Promise<ApiResult<T>> {
   const opts = options ?? {}
   const loading = opts.loading
-  if (loading !== undefined && loading !== false) ui.showLoading(typeof loading === 'string' ? loading : '')
+  // '' is an indicator without text, like true.
+  const indicator = loading !== undefined && loading !== false
+  if (indicator) ui.showLoading(typeof loading === 'string' ? loading : '')
   let res: ApiResult<T>
   try {
     res = await send<T>(method, path, data, opts)
@@ -197,7 +203,7 @@ async function request<T = unknown>(method: HttpMethod, path: string, data?: unk
   }
   // A toast has replaced the indicator; on every other exit it comes down here.
   const toasted = res.err !== undefined && res.err.shown && res.err.code !== -401
-  if (loading && !toasted) ui.hideLoading()
+  if (indicator && !toasted) ui.hideLoading()
   return res
 }
 

@@ -13,7 +13,7 @@ vi.mock('@/common/config', () => ({
   getConfig: (name?: string) => ({ oss: `https://oss-${name ?? h.env.name}.example` }),
 }))
 vi.mock('@/common/global', () => ({ globalData: h.global }))
-vi.mock('@/platform/storage', () => ({
+vi.mock('@/common/storage', () => ({
   storage: { get: (k: string) => h.store.get(k), set: (k: string, v: unknown) => h.store.set(k, v), remove: (k: string) => h.store.delete(k) },
 }))
 vi.mock('@/platform/audio', () => ({

@@ -1,6 +1,6 @@
 // Sound effects, installed as $sound.
 import { createAudio, type AudioPlayer } from '@/platform/audio'
-import { storage } from '@/platform/storage'
+import { storage } from './storage'
 import { getConfig } from './config'
 import { globalData } from './global'
 

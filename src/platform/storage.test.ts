@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { storage } from './storage'
+import { createStorage, storage } from './storage'
 
 describe('storage', () => {
   beforeEach(() => localStorage.clear())
@@ -26,5 +26,22 @@ describe('storage', () => {
   it('hands back text that was not written as JSON', () => {
     localStorage.setItem('raw', 'abc-token')
     expect(storage.get('raw')).toBe('abc-token')
+  })
+})
+
+describe('a store typed by its key map', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('shares the device storage and checks keys and values', () => {
+    const typed = createStorage<{ token: string; sound: boolean }>()
+    typed.set('sound', false)
+    expect(typed.get('sound')).toBe(false)
+    expect(storage.get('sound')).toBe(false)
+    typed.remove('sound')
+    expect(localStorage.getItem('sound')).toBeNull()
+    // @ts-expect-error a key the map does not name
+    typed.get('tokn')
+    // @ts-expect-error a value of the wrong kind
+    typed.set('sound', 'yes')
   })
 })

@@ -1,54 +1,13 @@
 // Start-up, sign-in, registration and password screens against the local game server.
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createHash } from 'node:crypto'
+import { claimNewReward, lastCode, md5, newPhone, onHome, onLogin, registerByApi, registerUser, startSignedIn, toast } from './users'
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex')
-
-let phoneSeq = 0
-/** A fresh mobile number per test and worker, so tests never share an account. */
-function newPhone(): string {
-  phoneSeq += 1
-  const tail = String((Date.now() % 1e6) * 100 + ((process.pid + phoneSeq) % 100)).padStart(8, '0').slice(-8)
-  return '13' + String(phoneSeq % 10) + tail
-}
-
-async function lastCode(request: APIRequestContext, phone: string, base = ''): Promise<string> {
-  const res = await request.get(base + '/app/__test/last_code?phone=' + phone)
-  const body = (await res.json()) as { code: number; data: { code: string } }
-  expect(body.code).toBe(0)
-  return body.data.code
-}
-
-/** Registers through the API (not the screens) and returns the sign-in reply. */
-async function registerUser(request: APIRequestContext, phone: string, password: string, base = ''): Promise<{ token: string; code: string }> {
-  const sent = await request.get(base + '/app/code?phone=' + phone)
-  expect(((await sent.json()) as { code: number }).code).toBe(0)
-  const vcode = await lastCode(request, phone, base)
-  const res = await request.post(base + '/app/register', { data: { phone, vcode, password: md5(password), fromCode: '' } })
-  const body = (await res.json()) as { code: number; msg: string; data: { token: string; code: string } }
-  expect(body.code, body.msg).toBe(0)
-  return body.data
-}
-
-/** Registers through the API and returns the session token. */
-async function registerByApi(request: APIRequestContext, phone: string, password: string, base = ''): Promise<string> {
-  return (await registerUser(request, phone, password, base)).token
-}
-
-const onLogin = (page: Page) => expect(page).toHaveURL(/#\/pages\/login\/login/, { timeout: 10_000 })
-const onHome = (page: Page) => expect(page).toHaveURL(/#\/pages\/home\/home/, { timeout: 10_000 })
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
 // Screens under the top one stay in the page (hidden), so every lookup is scoped to one screen.
 const loginScreen = (page: Page) => page.locator('.acc.login')
 const registerScreen = (page: Page) => page.locator('.acc.reg')
 const forgotScreen = (page: Page) => page.locator('.acc.forgot')
 const passwordScreen = (page: Page) => page.locator('.pwd')
-
-/** Claims the new-user red packet, so the home screen opens without its popup. */
-async function claimNewReward(request: APIRequestContext, token: string, base = '') {
-  await request.get(base + '/app/user/new_reward', { headers: { token } })
-}
 
 /** The server allows one SMS code per phone and minute; waits out the rest of that minute. */
 async function waitCodeInterval(sentAt: number) {
@@ -99,6 +58,12 @@ test.describe('accounts', () => {
 
     await screen.getByPlaceholder('短信验证码').fill(await lastCode(request, phone))
     await screen.getByPlaceholder('设置登录密码').fill('abcdef')
+    await screen.getByRole('button', { name: '确认' }).tap()
+    await toast(page, '请输入6-20位字母与数字结合的密码')
+    // Typed past 20 characters, the field keeps them all and the rule refuses them.
+    await screen.getByPlaceholder('设置登录密码').fill('')
+    await screen.getByPlaceholder('设置登录密码').pressSequentially('abc123abc123abc123abc')
+    await expect(screen.getByPlaceholder('设置登录密码')).toHaveValue('abc123abc123abc123abc')
     await screen.getByRole('button', { name: '确认' }).tap()
     await toast(page, '请输入6-20位字母与数字结合的密码')
 
@@ -178,12 +143,7 @@ test.describe('accounts', () => {
     const phone = newPhone()
     const token = await registerByApi(request, phone, 'old12345')
     await claimNewReward(request, token)
-    await page.addInitScript((t) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('token', JSON.stringify(t))
-        sessionStorage.setItem('seeded', '1')
-      }
-    }, token)
+    await startSignedIn(page, token)
     await page.goto('/')
     await onHome(page)
     await page.evaluate(() => {
@@ -443,7 +403,9 @@ test.describe('review mode (iPhone, flag4 0)', () => {
     // the switch to the test environment can send requests to the review-mode one.
     await page.goto(process.env.VITE_TEST_URL_BASE ? '/' : origin + '/')
     await expect(page.getByText('毛球乡', { exact: true })).toBeVisible()
-    await expect(page.getByText('开启您的养喵咪赚钱之旅！')).toHaveCount(0) // review picture
+    // The second start picture, without coins, and no money talk.
+    await expect(page.locator('.start__picture')).toHaveAttribute('src', '/static/img/splash-review.svg')
+    await expect(page.getByText('开启您的养喵咪赚钱之旅！')).toHaveCount(0)
     await onLogin(page)
     await signInOnScreen(page, phone, 'pass1234')
     await onHome(page)

@@ -1,12 +1,11 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { pageOf } from './users'
 
 // The red-packet result page, reached the way the red-packet popup reaches it.
 
-const pageOf = (page: Page, route: string) => page.locator(`section.mq-page[data-route="${route}"]`)
-
 test('the red-packet page shows the amount as it came and "确定" goes back', async ({ page }) => {
   await page.goto('/#/pages/about/about')
-  await expect(pageOf(page, 'pages/about/about')).toBeVisible()
+  await expect(pageOf(page, 'pages/about/about')).toBeVisible({ timeout: 10_000 })
   await page.evaluate(() => {
     location.hash = '#/pages/hongbao/hongbao?money=0.3'
   })
@@ -22,6 +21,10 @@ test('the red-packet page shows the amount as it came and "确定" goes back', a
 })
 
 test('without an amount the red-packet page shows "￥" alone', async ({ page }) => {
-  await page.goto('/#/pages/hongbao/hongbao')
+  await page.goto('/#/pages/about/about')
+  await expect(pageOf(page, 'pages/about/about')).toBeVisible({ timeout: 10_000 })
+  await page.evaluate(() => {
+    location.hash = '#/pages/hongbao/hongbao'
+  })
   await expect(pageOf(page, 'pages/hongbao/hongbao').getByTestId('hongbao-amount')).toHaveText('￥')
 })

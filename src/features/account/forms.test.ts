@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkChange, checkCodePhone, checkForgot, checkLogin, checkRegister, passwordOk } from '@/features/account/forms'
+import { checkChange, checkCodePhone, checkForgot, checkLogin, checkRegister, passwordOk, unshownFailureText } from '@/features/account/forms'
 
 describe('passwordOk', () => {
   it.each([
@@ -42,6 +42,7 @@ describe('checkRegister, first failing check wins', () => {
     [{ ...ok, vcode: '', password: '' }, '请输入验证码'],
     [{ ...ok, password: '' }, '请设置登录密码'],
     [{ ...ok, password: 'abcdef' }, '请输入6-20位字母与数字结合的密码'],
+    [{ ...ok, password: 'abc123abc123abc123abc' }, '请输入6-20位字母与数字结合的密码'], // 21
     [ok, null],
   ])('%j -> %s', (form, toast) => {
     expect(checkRegister(form)).toBe(toast)
@@ -56,6 +57,7 @@ describe('checkForgot, first failing check wins', () => {
     [{ ...ok, vcode: '', password: '' }, '请输入验证码'],
     [{ ...ok, password: '' }, '请输入新的登录密码'],
     [{ ...ok, password: '1234567' }, '请输入6-20位字母与数字结合的密码'],
+    [{ ...ok, password: 'abc123abc123abc123abc' }, '请输入6-20位字母与数字结合的密码'], // 21
     [ok, null],
   ])('%j -> %s', (form, toast) => {
     expect(checkForgot(form)).toBe(toast)
@@ -69,6 +71,7 @@ describe('checkChange, first failing check wins', () => {
     [{ ...ok, new_password: '', confirm_password: '' }, '请输入新密码'],
     [{ ...ok, new_password: 'ab1c2', confirm_password: '' }, '请输入6-20位字母与数字结合的新密码'],
     [{ ...ok, new_password: 'abcdefg', confirm_password: '' }, '请输入6-20位字母与数字结合的新密码'],
+    [{ ...ok, new_password: 'abc123abc123abc123abc', confirm_password: '' }, '请输入6-20位字母与数字结合的新密码'], // 21
     [{ ...ok, confirm_password: '' }, '请输入确认密码'],
     [{ ...ok, confirm_password: 'new124' }, '新密码输入不一致，请重新输入'],
     [ok, null],
@@ -84,5 +87,15 @@ describe('checkCodePhone', () => {
     ['13800000000', null],
   ])('%j -> %s', (phone, toast) => {
     expect(checkCodePhone(phone)).toBe(toast)
+  })
+})
+
+describe('unshownFailureText', () => {
+  it.each([
+    [{ code: -2, msg: '多开刷量', shown: false }, '该账号因违反毛球乡社区规定已被封禁，原因：多开刷量'],
+    [{ code: 3, msg: '稍后再试', shown: false }, '稍后再试'],
+    [{ code: 3, msg: '', shown: false }, '操作异常'],
+  ])('%j -> %s', (err, text) => {
+    expect(unshownFailureText(err)).toBe(text)
   })
 })

@@ -1,5 +1,6 @@
 // Form checks of the sign-in, registration, recovery and change screens. Each returns the
 // toast of the first failing check, or null when the form may be sent.
+import { CODE, type ApiFailure } from '@protocol/index'
 
 export const AGREE_FIRST = '请先同意毛球乡服务协议和隐私协议'
 export const PASSWORD_RULE_TEXT = '请输入6-20位字母与数字结合的密码'
@@ -51,4 +52,15 @@ export function checkChange(f: { old_password: string; new_password: string; con
   if (!f.confirm_password) return '请输入确认密码'
   if (f.new_password !== f.confirm_password) return '新密码输入不一致，请重新输入'
   return null
+}
+
+export const BANNED_PREFIX = '该账号因违反毛球乡社区规定已被封禁，原因：'
+
+/**
+ * The toast for a failure the HTTP client left unsaid (a code it does not know), so the
+ * user is never left with no word: a ban names its reason.
+ */
+export function unshownFailureText(err: ApiFailure): string {
+  if (err.code === CODE.BANNED) return BANNED_PREFIX + err.msg
+  return err.msg || '操作异常'
 }

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { autoSignIn, checkThenSignIn, resourceUpdate, type ResourceDeps, type StartDeps } from '@/features/start/sequence'
+import { autoSignIn, checkThenSignIn, landing, resourceUpdate, type ResourceDeps, type StartDeps } from '@/features/start/sequence'
+import type { ApiFailure, User } from '@protocol/index'
+import type { AutoLoginReply } from '@protocol/api'
+
+const signedInReply: AutoLoginReply = { user: { id: 1 } as User, cats: { datas: [] } }
+const failure = (code?: number): { err: ApiFailure } => ({ err: { code, msg: '', shown: true } })
 
 function deps(over: Partial<StartDeps> = {}) {
   const calls: string[] = []
@@ -15,9 +20,10 @@ function deps(over: Partial<StartDeps> = {}) {
     openUpdate: (o) => calls.push('update ' + o.version),
     startResourceUpdate: (n) => calls.push('wgt ' + n),
     hasToken: () => true,
-    autoLogin: async () => (calls.push('autoLogin'), { data: { user: { id: 1 }, cats: { datas: [] } } }),
-    signedIn: () => calls.push('signedIn'),
-    replace: (url) => calls.push('replace ' + url),
+    autoLogin: async () => (calls.push('autoLogin'), { data: signedInReply }),
+    resume: () => calls.push('signedIn'),
+    next: '',
+    land: (urls) => calls.push('land ' + urls.join(' + ')),
     ...over,
   }
   return { d, calls }
@@ -39,18 +45,18 @@ describe('start-up chain', () => {
     const done = checkThenSignIn(d, minDisplay())
     await vi.advanceTimersByTimeAsync(3000)
     expect(await done).toBe('ok')
-    expect(calls).toEqual([...expected, 'replace /pages/home/home'])
+    expect(calls).toEqual([...expected, 'land /pages/home/home'])
   })
 
   it('a failed flag request stops before version and sign-in', async () => {
-    const { d, calls } = deps({ platform: 'ios', getFlag: async () => ({ err: { errMsg: 'timeout' } }) })
+    const { d, calls } = deps({ platform: 'ios', getFlag: async () => failure() })
     expect(await checkThenSignIn(d, minDisplay())).toBe('failed')
     await vi.advanceTimersByTimeAsync(5000)
     expect(calls).toEqual(['iosHide=true'])
   })
 
-  it('a newer version opens the prompt and does not sign in', async () => {
-    const { d, calls } = deps({ getVersion: async () => ({ data: { version: '1.0.4', update: '', force: false, wgt: {} } }) })
+  it('a newer version opens the prompt and does not sign in, whatever screen the address named', async () => {
+    const { d, calls } = deps({ next: '/pages/home/home', getVersion: async () => ({ data: { version: '1.0.4', update: '', force: true, wgt: {} } }) })
     expect(await checkThenSignIn(d, minDisplay())).toBe('update')
     await vi.advanceTimersByTimeAsync(5000)
     expect(calls).toEqual(['update 1.0.4'])
@@ -64,7 +70,7 @@ describe('start-up chain', () => {
     const done = checkThenSignIn(d, minDisplay())
     await vi.advanceTimersByTimeAsync(3000)
     await done
-    expect(calls).toEqual([...extra, 'autoLogin', 'signedIn', 'replace /pages/home/home'])
+    expect(calls).toEqual([...extra, 'autoLogin', 'signedIn', 'land /pages/home/home'])
   })
 
   it('no token: the login screen opens at 3000 ms, not earlier', async () => {
@@ -73,23 +79,60 @@ describe('start-up chain', () => {
     await vi.advanceTimersByTimeAsync(2999)
     expect(calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(calls).toEqual(['replace /pages/login/login'])
+    expect(calls).toEqual(['land /pages/login/login'])
   })
 
   it('a slow sign-in opens the next screen as soon as its reply is there', async () => {
-    const { d, calls } = deps({ autoLogin: () => new Promise((r) => setTimeout(() => r({ data: { user: {} } }), 4500)) })
+    const { d, calls } = deps({ autoLogin: () => new Promise((r) => setTimeout(() => r({ data: signedInReply }), 4500)) })
     void autoSignIn(d, minDisplay())
     await vi.advanceTimersByTimeAsync(4499)
     expect(calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(calls).toEqual(['signedIn', 'replace /pages/home/home'])
+    expect(calls).toEqual(['signedIn', 'land /pages/home/home'])
   })
 
   it('a refused token leads to the login screen after the timer', async () => {
-    const { d, calls } = deps({ autoLogin: async () => ({ err: { code: -1 } }) })
+    const { d, calls } = deps({ autoLogin: async () => failure(-1) })
     void autoSignIn(d, minDisplay())
     await vi.advanceTimersByTimeAsync(3000)
-    expect(calls).toEqual(['replace /pages/login/login'])
+    expect(calls).toEqual(['land /pages/login/login'])
+  })
+
+  it.each([
+    ['signed in', true, '/pages/home/home + /pages/about/about'],
+    ['signed out', false, '/pages/login/login + /pages/about/about'],
+  ])('the screen of the address opens on top once %s', async (_n, token, landed) => {
+    const { d, calls } = deps({ hasToken: () => token, next: '/pages/about/about' })
+    const done = checkThenSignIn(d, minDisplay())
+    await vi.advanceTimersByTimeAsync(3000)
+    await done
+    expect(calls.at(-1)).toBe('land ' + landed)
+  })
+})
+
+describe('landing', () => {
+  it.each([
+    // signed in: home, and on top whatever the address named
+    [true, '', ['/pages/home/home']],
+    [true, '/pages/home/home', ['/pages/home/home']],
+    [true, '/pages/about/about', ['/pages/home/home', '/pages/about/about']],
+    [true, '/pages/wallet/wallet', ['/pages/home/home', '/pages/wallet/wallet']],
+    [true, '/pages/hongbao/hongbao?money=0.3', ['/pages/home/home', '/pages/hongbao/hongbao?money=0.3']],
+    [true, '/pages/login/login', ['/pages/home/home']],
+    [true, '/pages/start/start?next=%2Fpages%2Fmy%2Fmy', ['/pages/home/home']],
+    // signed out: login, and on top only what a visitor may see
+    [false, '', ['/pages/login/login']],
+    [false, '/pages/login/login', ['/pages/login/login']],
+    [false, '/pages/register/register', ['/pages/login/login', '/pages/register/register']],
+    [false, '/pages/forgot/forgot?from=login', ['/pages/login/login', '/pages/forgot/forgot?from=login']],
+    [false, '/pages/contract/contract', ['/pages/login/login', '/pages/contract/contract']],
+    [false, '/pages/policy/policy', ['/pages/login/login', '/pages/policy/policy']],
+    [false, '/pages/about/about', ['/pages/login/login', '/pages/about/about']],
+    [false, '/pages/home/home', ['/pages/login/login']],
+    [false, '/pages/wallet/wallet', ['/pages/login/login']],
+    [false, '/pages/password/password', ['/pages/login/login']],
+  ])('signed in %s, next %j -> %j', (signedIn, next, urls) => {
+    expect(landing(signedIn, next)).toEqual(urls)
   })
 })
 

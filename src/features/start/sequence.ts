@@ -1,13 +1,10 @@
 // The start-up chain: review flag, version check, resource update and automatic sign-in.
 // Everything it touches comes in through `StartDeps`, so tests can drive it with fake timers.
-import { isFlagZero, isNewerVersion, packageToFetch, type VersionOffer } from './version'
-
-export type Result<T> = { err: unknown; data?: undefined } | { err?: undefined; data: T }
-
-export interface AutoLoginData {
-  user?: unknown
-  cats?: { datas?: unknown[] }
-}
+import type { ApiResult, VersionInfo } from '@protocol/index'
+import type { AutoLoginReply, FlagReply } from '@protocol/api'
+import { HOME_URL, LOGIN_URL } from '@/common/session'
+import { parseUrl } from '@/platform/nav-core'
+import { isFlagZero, isNewerVersion, packageToFetch } from './version'
 
 export interface StartDeps {
   platform: string
@@ -17,14 +14,37 @@ export interface StartDeps {
   installedWgt(): number
   setIosHide(value: boolean): void
   useTestEnv(): void
-  getFlag(): Promise<Result<{ flag4?: unknown } | null | undefined>>
-  getVersion(): Promise<Result<VersionOffer | null | undefined>>
-  openUpdate(offer: VersionOffer): void
+  getFlag(): Promise<ApiResult<FlagReply>>
+  getVersion(): Promise<ApiResult<VersionInfo>>
+  openUpdate(offer: VersionInfo): void
   startResourceUpdate(n: number): void
   hasToken(): boolean
-  autoLogin(): Promise<Result<AutoLoginData>>
-  signedIn(data: AutoLoginData): void
-  replace(url: string): void
+  autoLogin(): Promise<ApiResult<AutoLoginReply>>
+  /** The stored token signed in: keep the user and the board. */
+  resume(reply: AutoLoginReply): void
+  /** The screen the address named at launch ('' for none), to open once the launch is done. */
+  next: string
+  /** Replaces the start screen by the first url and opens the others on top of it. */
+  land(urls: readonly string[]): void
+}
+
+const ENTRY_ROUTE = 'pages/start/start'
+const routeOf = (url: string) => parseUrl(url).route
+/** What a signed-out user may open on top of the login screen. */
+const OPEN_SIGNED_OUT = new Set(['pages/register/register', 'pages/forgot/forgot', 'pages/contract/contract', 'pages/policy/policy', 'pages/about/about'])
+
+/**
+ * Where a launch ends: home when signed in, login when not, and on top of it the screen the
+ * address named, when that one may be seen so (never the start screen again, nor the login
+ * screen over home).
+ */
+export function landing(signedIn: boolean, next: string): string[] {
+  const first = signedIn ? HOME_URL : LOGIN_URL
+  if (!next) return [first]
+  const route = routeOf(next)
+  if (route === ENTRY_ROUTE || route === routeOf(first)) return [first]
+  const allowed = signedIn ? route !== routeOf(LOGIN_URL) : OPEN_SIGNED_OUT.has(route)
+  return allowed ? [first, next] : [first]
 }
 
 /** 'ok': go on to sign in; 'update': the update prompt is open; 'failed': a request failed. */
@@ -44,8 +64,8 @@ export async function versionCheck(d: StartDeps): Promise<CheckOutcome> {
   }
   const res = await d.getVersion()
   if (res.err) return 'failed'
-  const offer = res.data ?? {}
-  if (!offer.version) return 'ok'
+  const offer = res.data
+  if (!offer?.version) return 'ok'
   if (isNewerVersion(offer.version, installed)) {
     d.openUpdate(offer)
     return 'update'
@@ -55,22 +75,25 @@ export async function versionCheck(d: StartDeps): Promise<CheckOutcome> {
   return 'ok'
 }
 
-/** Signs in with the stored token and opens the next screen, never before `minDisplay`. */
+/**
+ * Signs in with the stored token and opens the next screens, never before `minDisplay`.
+ * On -401/-402 the session owner has already opened the login screen, and this one is gone.
+ */
 export async function autoSignIn(d: StartDeps, minDisplay: Promise<void>): Promise<void> {
   if (!d.hasToken()) {
     await minDisplay
-    d.replace('/pages/login/login')
+    d.land(landing(false, d.next))
     return
   }
   const res = await d.autoLogin()
   if (res.err) {
     await minDisplay
-    d.replace('/pages/login/login')
+    d.land(landing(false, d.next))
     return
   }
-  d.signedIn(res.data ?? {})
+  d.resume(res.data)
   await minDisplay
-  d.replace('/pages/home/home')
+  d.land(landing(true, d.next))
 }
 
 /** Version check, then sign-in when the check lets us go on. Resolves to the check's outcome. */

@@ -7,15 +7,15 @@ const h = vi.hoisted(() => ({
   api: { login: vi.fn(), wxLogin: vi.fn() },
   wx: { wxAuthorize: vi.fn(), wxUserInfo: vi.fn() },
   goto: vi.fn(),
-  replace: vi.fn(async () => undefined),
+  relaunch: vi.fn(async () => undefined),
   showHooks: [] as (() => void)[],
 }))
 
 vi.mock('@/common/api', () => ({ api: h.api }))
 vi.mock('@/platform/wechat', () => h.wx)
 vi.mock('@/common/goto', () => ({ goto: h.goto }))
-vi.mock('@/platform/nav', () => ({ nav: { replace: h.replace } }))
-vi.mock('@/platform/page', () => ({ onShow: (fn: () => void) => h.showHooks.push(fn) }))
+vi.mock('@/platform/nav', () => ({ nav: { relaunch: h.relaunch } }))
+vi.mock('@/platform/page', () => ({ onShow: (fn: () => void) => h.showHooks.push(fn), usePagePopup: () => {} }))
 vi.mock('@/common/ui', () => ({
   ui: {
     showToast: (t: string) => h.toasts.push(t),
@@ -59,34 +59,51 @@ describe('login screen', () => {
     expect(h.wx.wxAuthorize).not.toHaveBeenCalled()
   })
 
-  it('signs in with the digest, stores the token and replaces itself by home', async () => {
+  it('signs in with the digest under the loading indicator, stores the token and starts over at home', async () => {
     h.api.login.mockResolvedValue({ data: { id: 7, nickname: 'n', token: 'tok' } })
     const { w, byText } = setup()
     await w.find('input[name=phone]').setValue('13800000000')
     await w.find('input[name=password]').setValue('abc123')
     await byText('登录').trigger('click')
     await flushPromises()
-    expect(h.api.login).toHaveBeenCalledWith({ phone: '13800000000', password: 'e99a18c428cb38d5f260853678922e03' })
+    expect(h.api.login).toHaveBeenCalledWith({ phone: '13800000000', password: 'e99a18c428cb38d5f260853678922e03' }, { loading: true })
     expect(localStorage.getItem('token')).toBe('"tok"')
     expect(globalData.user).toMatchObject({ id: 7 })
-    expect(h.replace).toHaveBeenCalledWith('/pages/home/home')
+    expect(h.relaunch).toHaveBeenCalledWith('/pages/home/home')
+    // The request owns its indicator.
+    expect(h.loading).toEqual([])
   })
 
-  it('a banned account: loading goes, the reason shows as text, "我知道了" closes', async () => {
-    h.api.login.mockResolvedValue({ err: { code: -2, msg: '<i>刷量</i>', data: null } })
+  it.each([
+    ['told already (a refusal)', { code: -1, msg: '手机号或密码错误', shown: true }, []],
+    ['left unsaid (a code the client does not know)', { code: 9, msg: '稍后再试', shown: false }, ['稍后再试']],
+    ['left unsaid, without a message', { code: 9, msg: '', shown: false }, ['操作异常']],
+  ])('a failure %s: the screen says only what was not said', async (_n, err, toasts) => {
+    h.api.login.mockResolvedValue({ err })
     const { w, byText } = setup()
     await w.find('input[name=phone]').setValue('13800000000')
     await w.find('input[name=password]').setValue('abc123')
     await byText('登录').trigger('click')
     await flushPromises()
-    expect(h.loading).toEqual(['', 'hide'])
+    expect(h.toasts).toEqual(toasts)
+    expect(h.relaunch).not.toHaveBeenCalled()
+  })
+
+  it('a banned account: the reason shows as text, "我知道了" closes', async () => {
+    h.api.login.mockResolvedValue({ err: { code: -2, msg: '<i>刷量</i>', shown: false } })
+    const { w, byText } = setup()
+    await w.find('input[name=phone]').setValue('13800000000')
+    await w.find('input[name=password]').setValue('abc123')
+    await byText('登录').trigger('click')
+    await flushPromises()
+    expect(h.toasts).toEqual([])
     const popup = document.querySelector('[data-testid="ban-popup"]')!
     expect(popup.textContent).toContain('该账号因违反毛球乡社区规定已被封禁，原因：<i>刷量</i>')
     expect(popup.querySelector('i')).toBeNull()
     ;(popup.querySelector('button') as HTMLButtonElement).click()
     await flushPromises()
     expect((w.find('input[name=phone]').element as HTMLInputElement).value).toBe('13800000000')
-    expect(h.replace).not.toHaveBeenCalled()
+    expect(h.relaunch).not.toHaveBeenCalled()
   })
 
   it('WeChat without a bound number hands the profile to registration; a second tap meanwhile is ignored', async () => {
@@ -100,11 +117,24 @@ describe('login screen', () => {
     grant({ code: 'c' })
     await flushPromises()
     expect(h.wx.wxAuthorize).toHaveBeenCalledTimes(1)
-    expect(h.api.wxLogin).toHaveBeenCalledWith(profile)
+    expect(h.loading).toEqual(['登录中...'])
+    expect(h.api.wxLogin).toHaveBeenCalledWith(profile, { loading: '登录中...' })
     expect(JSON.parse(localStorage.getItem('wx_user')!)).toEqual(profile)
     expect(h.goto).toHaveBeenCalledWith('/pages/register/register')
     // Coming back to the screen drops the pending profile.
     h.showHooks.forEach((fn) => fn())
+    expect(localStorage.getItem('wx_user')).toBeNull()
+  })
+
+  it('WeChat with a bound number signs straight in', async () => {
+    h.wx.wxAuthorize.mockResolvedValue({ code: 'c' })
+    h.wx.wxUserInfo.mockResolvedValue(profile)
+    h.api.wxLogin.mockResolvedValue({ data: { id: 3, phone: '13800000000', token: 'wx-tok' } })
+    const { byText } = setup()
+    await byText('微信账号登录').trigger('click')
+    await flushPromises()
+    expect(localStorage.getItem('token')).toBe('"wx-tok"')
+    expect(h.relaunch).toHaveBeenCalledWith('/pages/home/home')
     expect(localStorage.getItem('wx_user')).toBeNull()
   })
 

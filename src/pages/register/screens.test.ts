@@ -69,6 +69,7 @@ describe('registration screen', () => {
     const req = h.api.register.mock.calls[0][0]
     expect(req).toEqual({ phone: '13800000000', vcode: '123456', password: md5('abc123'), fromCode: '', ...(pending ? { wxUser: profile } : {}) })
     expect('wxUser' in req).toBe(pending)
+    expect(h.api.register.mock.calls[0][1]).toEqual({ loading: true })
     expect(localStorage.getItem('token')).toBe('"tok"')
     expect(h.nav.relaunch).toHaveBeenCalledWith('/pages/home/home')
   })
@@ -94,7 +95,7 @@ describe('registration screen', () => {
   })
 
   it('a failed code request leaves the button as it was', async () => {
-    h.api.getCode.mockResolvedValue({ err: { code: -1, msg: '验证码发送过于频繁' } })
+    h.api.getCode.mockResolvedValue({ err: { code: -1, msg: '验证码发送过于频繁', shown: true } })
     const w = mount(Register)
     await w.find('input[name=phone]').setValue('13800000000')
     await button(w, '发送验证码').trigger('click')
@@ -114,7 +115,7 @@ describe('recovery screen', () => {
     await w.find('input[name=password]').setValue('new123')
     await w.find('form').trigger('submit')
     await flushPromises()
-    expect(h.api.forgotPassword).toHaveBeenCalledWith({ phone: '13800000000', vcode: '654321', password: md5('new123') })
+    expect(h.api.forgotPassword).toHaveBeenCalledWith({ phone: '13800000000', vcode: '654321', password: md5('new123') }, { loading: true })
     expect(h.toasts).toEqual(['密码修改成功'])
     expect(localStorage.getItem('token')).toBe('"tok2"')
     // The toast lifts the loading mask: a second tap before the relaunch sends nothing.
@@ -146,7 +147,7 @@ describe('failures the HTTP client leaves quiet', () => {
     ['registration', () => mount(Register), () => h.api.register],
     ['recovery', () => mount(Forgot), () => h.api.forgotPassword],
   ])('%s: a ban shows its reason instead of a vanished indicator', async (_n, make, call) => {
-    call().mockResolvedValue({ err: { code: -2, msg: '多开刷量', data: null } })
+    call().mockResolvedValue({ err: { code: -2, msg: '多开刷量', shown: false } })
     const w = make()
     await w.find('input[name=phone]').setValue('13800000000')
     await w.find('input[name=vcode]').setValue('123456')
@@ -170,8 +171,7 @@ describe('change screen', () => {
     expect((w.find('input[name=old_password]').element as HTMLInputElement).value).toBe('old123')
     await button(w, '修改密码').trigger('click')
     await flushPromises()
-    expect(h.loading).toEqual(['正在提交...'])
-    expect(h.api.updatePassword).toHaveBeenCalledWith({ old_password: md5('old123'), new_password: md5('new123') })
+    expect(h.api.updatePassword).toHaveBeenCalledWith({ old_password: md5('old123'), new_password: md5('new123') }, { loading: '正在提交...' })
     expect(h.toasts).toEqual(['修改成功'])
     await vi.advanceTimersByTimeAsync(799)
     expect(h.nav.back).not.toHaveBeenCalled()
@@ -193,7 +193,7 @@ describe('change screen', () => {
   })
 
   it('a refused change keeps the fields and lets the user try again', async () => {
-    h.api.updatePassword.mockResolvedValue({ err: { code: -1, msg: '旧密码错误' } })
+    h.api.updatePassword.mockResolvedValue({ err: { code: -1, msg: '旧密码错误', shown: true } })
     const w = mount(Password)
     await w.find('input[name=old_password]').setValue('old123')
     await w.find('input[name=new_password]').setValue('new123')
@@ -205,5 +205,31 @@ describe('change screen', () => {
     expect(h.api.updatePassword).toHaveBeenCalledTimes(2)
     expect((w.find('input[name=new_password]').element as HTMLInputElement).value).toBe('new123')
     expect(h.nav.back).not.toHaveBeenCalled()
+  })
+})
+
+describe('a password typed longer than 20 characters', () => {
+  // The field must keep all of it, so the check refuses it instead of sending a cut one.
+  const long = 'abc123abc123abc123abc' // 21
+  it.each([
+    ['registration', () => mount(Register), 'password', '请输入6-20位字母与数字结合的密码', () => h.api.register],
+    ['recovery', () => mount(Forgot), 'password', '请输入6-20位字母与数字结合的密码', () => h.api.forgotPassword],
+    ['change', () => mount(Password), 'new_password', '请输入6-20位字母与数字结合的新密码', () => h.api.updatePassword],
+  ])('%s: refused with the rule, nothing sent', async (_n, make, field, toast, call) => {
+    const w = make()
+    for (const input of w.findAll('input[type=password]')) {
+      const max = input.attributes('maxlength')
+      expect(max === undefined || Number(max) > 20, input.attributes('name')).toBe(true)
+    }
+    if (w.find('input[name=phone]').exists()) await w.find('input[name=phone]').setValue('13800000000')
+    if (w.find('input[name=vcode]').exists()) await w.find('input[name=vcode]').setValue('123456')
+    if (w.find('input[name=old_password]').exists()) await w.find('input[name=old_password]').setValue('old123')
+    await w.find(`input[name=${field}]`).setValue(long)
+    if (w.find('input[name=confirm_password]').exists()) await w.find('input[name=confirm_password]').setValue(long)
+    if (w.find('form button[type=submit]').exists()) await w.find('form').trigger('submit')
+    else await button(w, '修改密码').trigger('click')
+    await flushPromises()
+    expect(h.toasts).toEqual([toast])
+    expect(call()).not.toHaveBeenCalled()
   })
 })

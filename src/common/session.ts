@@ -1,0 +1,95 @@
+// The one owner of the session: the stored token, the signed-in user, signing in and out,
+// and the poll that keeps the user's live figures current while a session lasts.
+import type { AutoLoginReply, RenewReply, SignInReply } from '@protocol/api'
+import { log } from '@/platform/log'
+import { nav } from '@/platform/nav'
+import { api } from './api'
+import { events } from './events'
+import { globalData } from './global'
+import { storage } from './storage'
+
+export const HOME_URL = '/pages/home/home'
+export const LOGIN_URL = '/pages/login/login'
+export const POLL_INTERVAL = 3000
+
+export interface PollState {
+  /** The running poll, or null. */
+  timer: ReturnType<typeof setInterval> | null
+  /** True while the app is in the background: ticks then send nothing. */
+  pause: boolean
+}
+
+export const poll: PollState = { timer: null, pause: false }
+
+export function hasToken(): boolean {
+  const token: unknown = storage.get('token')
+  return typeof token === 'string' && token !== ''
+}
+
+function relaunch(url: string): Promise<void> {
+  return nav.relaunch(url).catch((err: unknown) => log.error('[session] relaunch failed', url, err))
+}
+
+/** A sign-in, registration or recovery reply starts the session: its token and user are kept. */
+export function beginSession(reply: SignInReply): void {
+  storage.set('token', reply.token)
+  globalData.user = reply
+}
+
+/** The app starts over at home, with only the home screen on the stack. */
+export function enterHome(): Promise<void> {
+  return relaunch(HOME_URL)
+}
+
+/** Keeps the reply's session and opens home. */
+export function signIn(reply: SignInReply): Promise<void> {
+  beginSession(reply)
+  return enterHome()
+}
+
+/** The stored token signed in again: the user and the board as the server has them. */
+export function resumeSession(reply: AutoLoginReply): void {
+  globalData.user = reply.user ?? null
+  globalData.cats = reply.cats?.datas ?? []
+}
+
+export function stopPolling(): void {
+  if (poll.timer !== null) clearInterval(poll.timer)
+  poll.timer = null
+}
+
+/** Ends the session on this device (the server is not told). */
+export function signOut(): void {
+  storage.remove('token')
+  globalData.user = null
+  globalData.rate = 0
+  globalData.cats = []
+  globalData.catList = []
+  stopPolling()
+}
+
+/** The server ended the session (-401, -402): sign out and start over at the login screen. */
+export function sessionEnded(): Promise<void> {
+  signOut()
+  return relaunch(LOGIN_URL)
+}
+
+/** One poll; resolves to the renew record, or undefined when nothing was asked or it failed. */
+export async function renewUser(): Promise<RenewReply | undefined> {
+  if (!hasToken() || poll.pause) return undefined
+  const res = await api.renewUser()
+  if (res.err) return undefined
+  const data = res.data
+  globalData.rate = Number(data.online) || 0
+  const offline = Number(data.offlineTotal ?? 0)
+  if (offline !== 0 && !Number.isNaN(offline)) events.emit('hasOffline', data)
+  return data
+}
+
+/** (Re)starts the poll: one timer, its first tick 3000 ms from now. */
+export function listenUser(): void {
+  stopPolling()
+  poll.timer = setInterval(() => {
+    void renewUser()
+  }, POLL_INTERVAL)
+}
