@@ -14,8 +14,8 @@ describe('squareBox', () => {
 
 describe('measureBox', () => {
   it('measures relative to the origin and has no box without a picture', () => {
-    const el = { getBoundingClientRect: () => ({ left: 120, top: 300, width: 84, height: 110 }) } as Element
-    expect(measureBox(el, { left: 20, top: 0 })).toEqual({ left: 100, top: 313, width: 84, height: 84 })
+    const pic = { left: 120, top: 300, width: 84, height: 110 }
+    expect(measureBox(pic, { left: 20, top: 0 })).toEqual({ left: 100, top: 313, width: 84, height: 84 })
     expect(measureBox(null, { left: 0, top: 0 })).toBeNull()
   })
 })

@@ -20,11 +20,10 @@ export function squareBox(pic: Rect): Rect {
   return { left: pic.left, top: pic.top + (pic.height - side) / 2, width: side, height: side }
 }
 
-/** Measures an element into a square box, relative to `origin`; no element, no box. */
-export function measureBox(el: Element | null | undefined, origin: { left: number; top: number }): Rect | null {
-  if (!el) return null
-  const r = el.getBoundingClientRect()
-  return squareBox({ left: r.left - origin.left, top: r.top - origin.top, width: r.width, height: r.height })
+/** A picture's screen rectangle as a square box relative to `origin`; no picture, no box. */
+export function measureBox(pic: Rect | null | undefined, origin: { left: number; top: number }): Rect | null {
+  if (!pic) return null
+  return squareBox({ left: pic.left - origin.left, top: pic.top - origin.top, width: pic.width, height: pic.height })
 }
 
 export interface GuideMarks {

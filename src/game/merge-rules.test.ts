@@ -34,12 +34,12 @@ describe('decideMerge', () => {
     ['seat 1 dragged onto seat 0', 1, 0],
   ])('guide step 2, %s: the cat on seat 1 goes first', (_n, from, to) => {
     const cats = [c(100, 0, 1), c(101, 1, 1)]
-    const d = decideMerge(cats[from], cats[to], String(to), { ...base, guideStep: 2 })
+    const d = decideMerge(cats[from], cats[to], to, { ...base, guideStep: 2 })
     expect(d).toEqual({ kind: 'merge', ids: [101, 100] })
   })
 
   it('outside the guide the dragged cat goes first', () => {
-    const d = decideMerge(c(100, 0, 1), c(101, 1, 1), '1', base)
+    const d = decideMerge(c(100, 0, 1), c(101, 1, 1), 1, base)
     expect(d).toEqual({ kind: 'merge', ids: [100, 101] })
   })
 })

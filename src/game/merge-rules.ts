@@ -25,7 +25,7 @@ function isCouple(a: string | undefined, b: string | undefined, cp: readonly str
 export function decideMerge<T extends CatLike>(
   dragged: T | null | undefined,
   target: T | null | undefined,
-  targetSeat: number | string,
+  targetSeat: number,
   ctx: MergeContext,
 ): MergeDecision<T> {
   if (ctx.moving || !dragged || !target || dragged === target) return { kind: 'ignore' }
@@ -36,7 +36,7 @@ export function decideMerge<T extends CatLike>(
   if (isCouple(dn, tn, ctx.cpCats)) return { kind: 'couple', a: dragged, b: target }
   if (dragged.level >= TOP_LEVEL) return { kind: 'exchange', a: dragged, b: target }
   // In the second guide step the cat on the higher seat always goes first.
-  if (ctx.guideStep === 2 && Number(targetSeat) > Number(dragged.pos)) return { kind: 'merge', ids: [target.id, dragged.id] }
+  if (ctx.guideStep === 2 && targetSeat > Number(dragged.pos)) return { kind: 'merge', ids: [target.id, dragged.id] }
   return { kind: 'merge', ids: [dragged.id, target.id] }
 }
 

@@ -96,7 +96,7 @@ test('buys with the quick buy and in the shop, which stays open', async ({ page 
   await expect(page.locator('#cat-1')).toBeVisible()
 
   await page.locator('.shop').tap()
-  const shop = page.locator('.hp-panel.shop')
+  const shop = page.locator('.qx-panel.shop')
   await expect(shop.getByText('喵店')).toBeVisible()
   await expect(shop.locator('.row').first()).toContainText('Lv1')
   await expect(shop.locator('.row.locked').first()).toContainText('级解锁')
@@ -155,7 +155,7 @@ test('a full board refuses a purchase without asking the server', async ({ page 
   await page.locator('.quick-buy').tap()
   await expect(page.getByText('位置已满，请先合成或回收喵咪')).toBeVisible()
   await page.locator('.shop').tap()
-  await page.locator('.hp-panel.shop .row').first().tap()
+  await page.locator('.qx-panel.shop .row').first().tap()
   await expect(page.getByText('位置已满，请先合成或回收喵咪')).toBeVisible()
   expect(buys).toEqual([])
 })
@@ -177,8 +177,8 @@ test('short of coins, the quick buy and the shop open the coin offer', async ({ 
   await expect(offer).toBeHidden()
 
   await page.locator('.shop').tap()
-  await page.locator('.hp-panel.shop .row').first().tap()
-  await expect(page.locator('.hp-panel.shop')).toBeHidden()
+  await page.locator('.qx-panel.shop .row').first().tap()
+  await expect(page.locator('.qx-panel.shop')).toBeHidden()
   await expect(page.locator('.coin-offer:visible').getByText('金币不足')).toBeVisible()
   expect(buys).toEqual([])
 })
@@ -198,7 +198,7 @@ test('two level-37 cats merge into a level-38 kind, which is announced', async (
   const user = await player(page, { level: 37, board: [{ pos: 0, level: 37 }, { pos: 1, level: 37 }] })
   await openHome(page)
   await drag(page, 0, '#cat-1')
-  const panel = page.locator('.hp-panel', { hasText: '恭喜获得' })
+  const panel = page.locator('.qx-panel', { hasText: '恭喜获得' })
   await expect(panel).toBeVisible()
   await expect(panel).toContainText('可直接拖动至回收箱获得')
   await expect(badge(page, 1)).toHaveText('38')
@@ -242,7 +242,7 @@ test('a popup of the home screen hides with it when another screen is pushed', a
   await player(page, { coin: 5000 })
   await openHome(page)
   await page.locator('.shop').tap()
-  const shop = page.locator('.hp-panel.shop')
+  const shop = page.locator('.qx-panel.shop')
   await expect(shop).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/invite/invite'))
   await expect(page.locator('section.mq-page[data-route="pages/invite/invite"]')).toBeVisible()
@@ -302,7 +302,7 @@ test('a new user walks the four guide steps with real taps and drags', async ({ 
   const shopBtn = (await page.locator('.shop').boundingBox())!
   await page.touchscreen.tap(shopBtn.x + shopBtn.width / 2, shopBtn.y + shopBtn.height / 2)
   await page.waitForTimeout(300)
-  await expect(page.locator('.hp-panel.shop')).toBeHidden()
+  await expect(page.locator('.qx-panel.shop')).toBeHidden()
   await page.locator('.quick-buy').tap()
 
   // step 2: square boxes on seats 0 and 1, the hint points from seat 1 to seat 0

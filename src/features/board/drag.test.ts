@@ -33,7 +33,7 @@ function pointer(type: string, x: number, y: number) {
 
 let board: HTMLElement
 let recycle: HTMLElement
-let host: { [K in keyof DragHost]: ReturnType<typeof vi.fn> }
+let host: { [K in keyof DragHost]-?: ReturnType<typeof vi.fn> }
 const cats: Record<number, HTMLElement> = {}
 
 beforeEach(() => {
@@ -66,8 +66,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function dragCat(index: number, to: [number, number], steps = 5) {
-  const drag = createCatDrag({ board: () => board, host: host as unknown as DragHost, recycleBox: () => recycle })
+function dragCat(index: number, to: [number, number], steps = 5, withRecycle = true) {
+  const drag = createCatDrag({ board: () => board, host: host as unknown as DragHost, recycleBox: withRecycle ? () => recycle : undefined })
   Object.values(cats).forEach((c) => drag.attach(c))
   const el = cats[index]
   const from = { x: cellRect(index).left + 50, y: cellRect(index).top + 50 }
@@ -88,18 +88,26 @@ describe('cat drag', () => {
   it('calls the page only at the start while moving, and moves the picture itself', () => {
     const { afterMoves } = dragCat(0, [250, 250])
     expect(afterMoves).toMatchObject({ setCat: 1, showHuishou: 0, mergeCat: 0, moveCat: 0, transform: 'translate3d(200px,200px,0)', z: '61' })
-    expect(host.setCat).toHaveBeenCalledWith('0')
+    expect(host.setCat).toHaveBeenCalledWith(0)
   })
 
   it.each([
-    ['another cat', [150, 50], 'mergeCat', '1'],
-    ['an empty seat', [250, 150], 'moveCat', '6'],
+    ['another cat', [150, 50], 'mergeCat', 1],
+    ['an empty seat', [250, 150], 'moveCat', 6],
     ['the recycle box', [350, 400], 'showHuishou', undefined],
   ])('a drop on %s calls %s', (_n, to, call, arg) => {
     dragCat(0, to as [number, number])
     const fn = host[call as keyof DragHost]
     expect(fn).toHaveBeenCalledTimes(1)
     if (arg !== undefined) expect(fn).toHaveBeenCalledWith(arg)
+  })
+
+  it('offers no recycling on a board without a recycle box, even over an element with its id', () => {
+    recycle.id = 'huishou'
+    const { el } = dragCat(0, [350, 400], 5, false)
+    expect(host.showHuishou).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(200)
+    expect(el.style.transform).toBe('')
   })
 
   it('springs back at once from its own seat or from nowhere', () => {
@@ -127,7 +135,7 @@ describe('cat drag', () => {
     el.dispatchEvent(pointer('pointerdown', 50, 50))
     el.dispatchEvent(pointer('pointermove', 250, 150))
     el.dispatchEvent(pointer('pointerup', 250, 150))
-    expect(host.moveCat).toHaveBeenCalledWith('6')
+    expect(host.moveCat).toHaveBeenCalledWith(6)
     // pinned by position, not by an offset from the old cell that a new layout would add to
     expect([el.style.left, el.style.top, el.style.transform]).toEqual(['50%', '33.333333333333336%', ''])
     if (moved) {

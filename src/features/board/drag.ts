@@ -5,12 +5,13 @@
 import { findDropTarget, type IndexedRect, type Rect } from '@/game/drop'
 
 export interface DragHost {
-  /** Touch start: the seat index of the touched cat, as decimal text. */
-  setCat(index: string): void
-  showHuishou(): void
+  /** Touch start: the seat of the touched cat. */
+  setCat(index: number): void
   /** Drop on another cat; the picture goes back to its cell once this has settled. */
-  mergeCat(index: string): unknown
-  moveCat(index: string): unknown
+  mergeCat(index: number): unknown
+  moveCat(index: number): unknown
+  /** Drop on the recycle box (only where the board has one). */
+  showHuishou?(): void
 }
 
 export interface CatDrag {
@@ -39,7 +40,7 @@ export function createCatDrag(opts: {
   /** The board panel holding both layers. */
   board: () => HTMLElement | null
   host: DragHost
-  /** The recycle box (id `huishou`). */
+  /** The recycle box (id `huishou`); without one no drop recycles. */
   recycleBox?: () => Element | null
   /**
    * Where a seat's cell sits inside the cat layer (the view's own cell style). With it a
@@ -49,7 +50,6 @@ export function createCatDrag(opts: {
   cellPosition?: (index: number) => { left: string; top: string }
 }): CatDrag {
   const host = opts.host
-  const recycleBox = opts.recycleBox ?? (() => document.getElementById('huishou'))
   const attached = new Set<HTMLElement>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let seatRects: Rect[] | null = null
@@ -117,7 +117,7 @@ export function createCatDrag(opts: {
     t.style.transition = ''
     // Its own layer for the drag only: twelve standing layers would slow every frame.
     t.style.willChange = 'transform'
-    host.setCat(t.dataset.index ?? '')
+    host.setCat(Number(t.dataset.index))
     if (!seatRects) recordSeats()
     // Running label animations would be restyled in every frame of the drag.
     opts.board()?.classList.add('dragging')
@@ -169,20 +169,20 @@ export function createCatDrag(opts: {
     const target = findDropTarget({
       dragged,
       dragIndex,
-      recycle: rectOf(recycleBox()),
+      recycle: opts.recycleBox && host.showHuishou ? rectOf(opts.recycleBox()) : null,
       cats: indexed(board, '.real-img'),
       seats: indexed(board, '.fake-img'),
     })
     switch (target.kind) {
       case 'recycle':
-        host.showHuishou()
+        host.showHuishou?.()
         later(() => clear(t), 200)
         return
       case 'cat': {
         const done = () => {
           if (t !== el) clear(t)
         }
-        Promise.resolve(host.mergeCat(String(target.index))).then(done, done)
+        Promise.resolve(host.mergeCat(target.index)).then(done, done)
         return
       }
       case 'seat': {
@@ -200,7 +200,7 @@ export function createCatDrag(opts: {
           const cellTop = dragged.top - dy
           t.style.transform = `translate3d(${to.left - cellLeft}px,${to.top - cellTop}px,0)`
         }
-        host.moveCat(String(target.index))
+        host.moveCat(target.index)
         later(() => {
           if (t !== el) clear(t)
         }, 100)

@@ -52,13 +52,12 @@ vi.mock('@/features/board/coin-popup/coin-popup.vue', () => popupStub('coin'))
 vi.mock('@/features/board/merge-popup/merge-popup.vue', () => popupStub('merge'))
 vi.mock('@/features/board/cat38-popup/cat38-popup.vue', () => popupStub('cat38'))
 vi.mock('@/features/board/home-tomerge-popup/home-tomerge-popup.vue', () => popupStub('tomerge'))
-vi.mock('@/qx-components/gongxi-popup/gongxi-popup.vue', () => popupStub('gongxi'))
 vi.mock('@/qx-components/money-popup/money-popup.vue', () => popupStub('money'))
 vi.mock('@/qx-components/hongbao-popup/hongbao-popup.vue', () => popupStub('hongbao'))
 vi.mock('@/qx-components/tab-bar/tab-bar.vue', () => popupStub('tab-bar'))
 
 const { globalData } = await import('@/common/global')
-const { storage } = await import('@/platform/storage')
+const { storage } = await import('@/common/storage')
 const Home = (await import('@/pages/home/home.vue')).default
 const HomeBoard = (await import('@/features/board/home-board/home-board.vue')).default
 
@@ -126,13 +125,37 @@ describe('home page creation', () => {
     expect(hongbao.props()).toMatchObject({ title: '新用户专属红包', money: 0.3 })
   })
 
-  it('closes the open popup on the back key, then lets the key through', async () => {
+  it('opens popups through their own open(), and leaves the back key to the page\u2019s popup stack', async () => {
     const { wrapper } = await open([cat(0, 1)], { user: { coin: 0 } })
     await wrapper.find('.quick-buy').trigger('click')
     expect(opened).toEqual(['coin'])
-    expect(hooks.backPress[0]()).toBe(true)
-    expect(closed).toEqual(['coin'])
-    expect(hooks.backPress[0]()).toBe(false)
+    // an open popup is on the stack of its page, which the back key closes first
+    expect(hooks.backPress).toBeUndefined()
+  })
+
+  it('offers no entry to the popups not built yet', async () => {
+    const { wrapper } = await open([cat(0, 1)], { user: { coin: 0 } })
+    expect(wrapper.find('#huishou').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('加速')
+    expect(wrapper.text()).not.toContain('回收箱')
+    for (const item of ['.top-cat', '.cards']) {
+      await wrapper.find(item).trigger('click')
+      expect(wrapper.find(item).attributes('role')).toBeUndefined()
+    }
+    expect(opened).toEqual([])
+  })
+
+  it('prompts once per run when every element cat is on the board', async () => {
+    globalData.canProTip = false
+    const set = ['金闪闪喵', '木叶叶喵', '水灵灵喵', '火苗苗喵', '土墩墩喵'].map((n, i) => cat(i, 38, n))
+    await open(set)
+    await nextTick()
+    expect(opened).toEqual(['tomerge'])
+    wrapper!.unmount()
+    opened.length = 0
+    await open(set)
+    await nextTick()
+    expect(opened).toEqual([])
   })
 })
 
@@ -143,23 +166,24 @@ describe('drops on a cat', () => {
     const made = cat(1, 13)
     api.mergeCat.mockResolvedValue({ data: { list: [made], shop: [shopEntry(1, 100)], reward: 0, cat: made, user: user() } })
     const { host } = await open([a, b])
-    host.setCat('0')
-    await host.mergeCat('1')
+    host.setCat(0)
+    await host.mergeCat(1)
     await flushPromises()
-    expect(api.mergeCat).toHaveBeenCalledWith({ cats: [a.id, b.id] })
+    // the client puts the indicator up and takes it down; the page only names it
+    expect(api.mergeCat).toHaveBeenCalledWith({ cats: [a.id, b.id] }, { loading: '正在合成...' })
     expect(sound.play).toHaveBeenCalledWith('merge')
     expect(seatLevels()).toEqual([['1', '13']])
     expect(globalData.cats).toEqual([made])
-    expect(ui.showLoading).toHaveBeenCalledWith('正在合成...')
-    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(ui.hideLoading).not.toHaveBeenCalled()
   })
 
   it('opens the level-up red packet named by the reply user level', async () => {
     const made = cat(1, 6)
     api.mergeCat.mockResolvedValue({ data: { list: [made], shop: [], reward: 2, cat: made, user: { ...user(), level: 10 } } })
     const { host, wrapper } = await open([cat(0, 5), cat(1, 5)])
-    host.setCat('0')
-    await host.mergeCat('1')
+    host.setCat(0)
+    await host.mergeCat(1)
     expect(opened).toEqual(['hongbao'])
     expect(wrapper.findAllComponents({ name: 'hongbao' })[0].props()).toMatchObject({ title: '宠物升级红包（10级）', money: 2 })
   })
@@ -168,20 +192,20 @@ describe('drops on a cat', () => {
     let reply: (v: unknown) => void = () => {}
     api.mergeCat.mockReturnValue(new Promise((r) => (reply = r)))
     const { host } = await open([cat(0, 3), cat(1, 3), cat(2, 2), cat(3, 4)])
-    host.setCat('0')
-    const first = host.mergeCat('1')
-    host.setCat('2')
-    await host.mergeCat('3')
-    await host.moveCat('8')
+    host.setCat(0)
+    const first = host.mergeCat(1)
+    host.setCat(2)
+    await host.mergeCat(3)
+    await host.moveCat(8)
     expect(api.mergeCat).toHaveBeenCalledTimes(1)
     expect(api.exchangeCat).not.toHaveBeenCalled()
     expect(api.moveCat).not.toHaveBeenCalled()
-    reply({ err: { code: -1, msg: 'x' } })
+    reply({ err: { code: -1, msg: 'x', shown: true } })
     await first
     // a refused merge leaves the board and frees the next drop
     expect(seatLevels().map((s) => s[0])).toEqual(['0', '1', '2', '3'])
-    host.setCat('2')
-    await host.mergeCat('3')
+    host.setCat(2)
+    await host.mergeCat(3)
     expect(api.exchangeCat).toHaveBeenCalledTimes(1)
   })
 
@@ -189,8 +213,8 @@ describe('drops on a cat', () => {
     const a = cat(0, 5)
     const b = cat(1, 6)
     const { host, wrapper } = await open([a, b, cat(2, 1)])
-    host.setCat('0')
-    const done = host.mergeCat('1') as Promise<void>
+    host.setCat(0)
+    const done = host.mergeCat(1) as Promise<void>
     await nextTick()
     expect(wrapper.findAll('.real-img').map((e) => e.attributes('data-index'))).toEqual(['2'])
     await done
@@ -214,8 +238,8 @@ describe('drops on a cat', () => {
     api.mergeCatCp.mockResolvedValue({ data: { money: 52, cat: cat(1, 38, '情侣喵'), list: { datas: [cat(1, 38, '情侣喵')] } } })
     const { host } = await open(board)
     opened.length = 0
-    host.setCat('0')
-    await host.mergeCat('1')
+    host.setCat(0)
+    await host.mergeCat(1)
     expect(api.mergeCat).not.toHaveBeenCalled()
     for (const name of ['mergeCatCp', 'exchangeCat'] as const) expect(api[name]).toHaveBeenCalledTimes(call === name ? 1 : 0)
     expect(opened).toEqual(popups)
@@ -226,9 +250,11 @@ describe('drops on an empty seat', () => {
   it('shows the cat on its new seat at once and sends the seat as text', async () => {
     const a = cat(0, 2)
     const { host } = await open([a, cat(1, 3)])
-    host.setCat('0')
-    const sent = host.moveCat('6') as Promise<void>
+    host.setCat(0)
+    const sent = host.moveCat(6) as Promise<void>
     await nextTick()
+    // a number inside the client; text only on the wire
+    expect(globalData.cats.find((c) => c.id === a.id)?.pos).toBe(6)
     expect(seatLevels()).toEqual([
       ['1', '3'],
       ['6', '2'],
@@ -262,17 +288,20 @@ describe('quick buy', () => {
 
 describe('opening the shop', () => {
   it.each([
-    ['a toasted failure leaves the toast up', { code: -1, msg: '网络错误' }, 0],
-    ['a silent failure still takes the loading indicator down', { code: 1234, msg: '' }, 1],
-  ])('without a shop list: %s, and the shop stays closed', async (_n, err, hides) => {
+    ['a toasted failure', { code: -1, msg: '网络错误', shown: true }],
+    ['a silent failure', { code: 1234, msg: '', shown: false }],
+  ])('without a shop list: %s keeps the shop closed, and a later tap tries again', async (_n, err) => {
     api.getShopCats.mockResolvedValue({ err })
     const { wrapper } = await open([cat(0, 1)], { shop: [] })
+    // page creation fetched the list without the indicator
+    expect(api.getShopCats).toHaveBeenCalledWith()
     api.getShopCats.mockClear()
     await wrapper.find('.shop').trigger('click')
     await flushPromises()
     expect(api.getShopCats).toHaveBeenCalledTimes(1)
-    expect(ui.showLoading).toHaveBeenCalledTimes(1)
-    expect(ui.hideLoading).toHaveBeenCalledTimes(hides)
+    expect(api.getShopCats).toHaveBeenCalledWith({ loading: true })
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(ui.hideLoading).not.toHaveBeenCalled()
     expect(opened).toEqual([])
 
     api.getShopCats.mockResolvedValue({ data: { datas: [shopEntry(1, 100)] } })
@@ -292,8 +321,8 @@ describe('coin tick', () => {
     globalData.appShow = shown
     const { host } = await open([cat(0, 1), cat(1, 2)])
     hooks.show.forEach((f) => f())
-    host.setCat('0')
-    await host.moveCat('5') // any new layout restarts the tick
+    host.setCat(0)
+    await host.moveCat(5) // any new layout restarts the tick
     await nextTick()
     sound.play.mockClear()
     vi.advanceTimersByTime(6000)
@@ -318,8 +347,8 @@ describe('coin tick', () => {
   it('stops with the page', async () => {
     const { host } = await open([cat(0, 1), cat(1, 2)])
     hooks.show.forEach((f) => f())
-    host.setCat('0')
-    await host.moveCat('5')
+    host.setCat(0)
+    await host.moveCat(5)
     await nextTick()
     wrapper!.unmount()
     wrapper = null

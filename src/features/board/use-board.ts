@@ -1,0 +1,266 @@
+// The board of the home screen: the twelve seats, the shop list and what a drop or a
+// purchase does. Decisions come from the rules of '@/game'; the server's replies lay the
+// board out again. The popups and the guide are the page's: they are handed in.
+import { computed, nextTick, ref, shallowRef, toRaw } from 'vue'
+import type { Cat, Cat38Info } from '@protocol/index'
+import type { BuyCatReply, CashMergeReply } from '@protocol/api'
+import { api } from '@/common/api'
+import { consts } from '@/common/const'
+import { globalData } from '@/common/global'
+import { sound } from '@/common/sound'
+import { ui } from '@/common/ui'
+import { util } from '@/common/util'
+import {
+  canPro as canProOf,
+  catCount as countCats,
+  layoutSeats,
+  maxCat as maxCatOf,
+  maxShopCat as maxShopCatOf,
+  swapSeats,
+  withoutSeats,
+} from '@/game/board'
+import { decideMerge, mayRearrange } from '@/game/merge-rules'
+import type { DragHost } from './drag'
+
+type Seats = (Cat | null)[]
+
+/** What the board opens; the page sets what each popup shows and opens it. */
+export interface BoardPopups {
+  /** The red packet (new-user or level-up). */
+  hongbao(title: string, money: number): void
+  /** Cash for a couple or premium merge. */
+  money(money: number, cat: Cat): void
+  /** A new level-38 cat. */
+  cat38(info: Cat38Info, cat: Cat): void
+  /** All element cats are on the board. */
+  tomerge(): void
+  /** The premium merge. */
+  merge(): void
+  closeMerge(): void
+  /** The coin offer. */
+  coin(): void
+  shop(): void
+}
+
+/** The part of the new-user guide that the board drives. */
+export interface BoardGuide {
+  readonly step: { readonly value: number }
+  start(): void
+  bought(): void
+  merged(): void
+}
+
+export function useBoard(deps: { popups: BoardPopups; guide: BoardGuide; resetCoin: () => void }) {
+  const { popups, guide, resetCoin } = deps
+
+  const cats = shallowRef<Seats>(layoutSeats([]))
+  const currCat = shallowRef<Cat | null>(null)
+  const catList = shallowRef<Cat[]>(globalData.catList.length ? globalData.catList : [])
+  const levelCat = shallowRef<Cat | null>(null)
+  const moving = ref(false)
+  const buying = ref(false)
+
+  const catCount = computed(() => countCats(globalData.cats))
+  const maxCat = computed(() => maxCatOf(globalData.cats, globalData.user, levelCat.value))
+  const maxShopCat = computed(() => maxShopCatOf(catList.value, globalData.user))
+  const canPro = computed(() => canProOf(globalData.cats, consts.proCats))
+  const currIndex = computed(() => (currCat.value ? cats.value.indexOf(currCat.value) : -1))
+
+  /** Lays a list out on the seats; the shared board follows unless `keepShared`. */
+  function setCats(list: readonly (Cat | null | undefined)[], keepShared = false) {
+    cats.value = layoutSeats(list)
+    if (!keepShared) globalData.cats = list.filter((c): c is Cat => !!c)
+    resetCoin()
+  }
+
+  function setCat(index: number) {
+    currCat.value = cats.value[index] ?? null
+  }
+
+  function storeShop(list: Cat[]) {
+    catList.value = list
+    globalData.catList = list
+  }
+
+  async function getCats() {
+    const res = await api.getCats()
+    if (res.err) return undefined
+    setCats(res.data.datas)
+    if (res.data.curr_cat) levelCat.value = res.data.curr_cat
+    return res.data.datas
+  }
+
+  async function getShopCats() {
+    const res = await api.getShopCats()
+    if (res.err) return undefined
+    storeShop(res.data.datas)
+    return res.data.datas
+  }
+
+  // ---- merge, move, exchange ----------------------------------------------------
+  async function mergeCat(index: number) {
+    const d = decideMerge(currCat.value, cats.value[index], index, {
+      moving: moving.value,
+      canPro: canPro.value,
+      guideStep: guide.step.value,
+      proCats: consts.proCats,
+      cpCats: consts.cpCats,
+    })
+    switch (d.kind) {
+      case 'ignore':
+        return
+      case 'exchange':
+        return exchangeCat(d.a, d.b)
+      case 'premium':
+        return popups.merge()
+      case 'couple':
+        return mergeCp(d.a, d.b)
+    }
+    moving.value = true
+    try {
+      const res = await api.mergeCat({ cats: d.ids }, { loading: '正在合成...' })
+      if (res.err) return
+      const data = res.data
+      sound.play('merge')
+      if (data.reward) popups.hongbao(`宠物升级红包（${data.user?.level ?? globalData.user?.level ?? ''}级）`, data.reward)
+      setCats(data.list)
+      storeShop(data.shop)
+      // the guide and the prompts follow the new board on screen
+      await nextTick()
+      guide.merged()
+      if (data.cat && consts.proCats.includes(data.cat.name) && canPro.value) popups.tomerge()
+      else if (data.cat38) popups.cat38(data.cat38, data.cat)
+    } finally {
+      moving.value = false
+    }
+  }
+
+  /** The couple cats: cash instead of a cat. The loading indicator alone guards it. */
+  async function mergeCp(a: Cat, b: Cat) {
+    const res = await api.mergeCatCp({ cats: [a.id, b.id] }, { loading: '正在合成...' })
+    if (res.err) return
+    sound.play('merge')
+    popups.money(res.data.money, res.data.cat)
+    afterCashMerge(res.data)
+  }
+
+  async function moveCat(index: number) {
+    const cat = currCat.value
+    if (!cat || !mayRearrange(moving.value, guide.step.value)) return
+    moving.value = true
+    // shown on its new seat at once; nothing is undone when the server refuses
+    const moved = { ...toRaw(cat), pos: index }
+    currCat.value = moved
+    setCats(cats.value.map((c) => (c === cat ? moved : c)))
+    await api.moveCat({ id: cat.id, pos: String(index) })
+    moving.value = false
+  }
+
+  async function exchangeCat(a: Cat, b: Cat) {
+    if (!mayRearrange(moving.value, guide.step.value)) return
+    moving.value = true
+    const before = cats.value
+    // Both cats leave the board for one render, so their pictures are drawn afresh.
+    setCats(withoutSeats(before, before.indexOf(a), before.indexOf(b)), true)
+    void nextTick(() => {
+      const after = swapSeats(before, a, b)
+      setCats(after)
+      // The dragged cat stays the touched one, now on its new seat.
+      if (currCat.value === a) currCat.value = after.find((c) => c.id === a.id) ?? null
+    })
+    await api.exchangeCat({ cats: [a.id, b.id] })
+    moving.value = false
+  }
+
+  // ---- buying --------------------------------------------------------------------
+  function afterBuy(reply: BuyCatReply) {
+    setCats(reply.list)
+    storeShop(reply.shop)
+  }
+
+  /** The quick buy: the highest cat the user may buy. */
+  async function buy() {
+    const cat = maxShopCat.value
+    if (buying.value || !cat || guide.step.value === 2) return
+    if (catCount.value >= 12) {
+      ui.showToast('位置已满，请先合成或回收喵咪')
+      return
+    }
+    if ((globalData.user?.coin ?? 0) < util.toCatPrice(cat)) {
+      popups.coin()
+      return
+    }
+    buying.value = true
+    const res = await api.buyCat({ ...toRaw(cat) })
+    if (!res.err) {
+      sound.play('buy')
+      afterBuy(res.data)
+      guide.bought()
+    }
+    await nextTick()
+    buying.value = false
+  }
+
+  async function openShop() {
+    if (catList.value.length) return popups.shop()
+    const res = await api.getShopCats({ loading: true })
+    if (res.err) return
+    storeShop(res.data.datas)
+    popups.shop()
+  }
+
+  // ---- cash merges ---------------------------------------------------------------
+  function afterCashMerge(reply: CashMergeReply) {
+    setCats(reply.list.datas)
+    if (reply.list.curr_cat) levelCat.value = reply.list.curr_cat
+  }
+
+  /** The premium merge popup's success. */
+  function mergeProSuccess(reply: CashMergeReply) {
+    popups.money(reply.money, reply.cat)
+    popups.closeMerge()
+    afterCashMerge(reply)
+  }
+
+  // ---- page creation ---------------------------------------------------------------
+  /** The board from the shared copy, or from the server; the shop list when none is known. */
+  function enter() {
+    if (globalData.cats.length) setCats(globalData.cats)
+    else void getCats()
+    if (!globalData.catList.length) void getShopCats()
+  }
+
+  /** The new-user red packet, which starts the guide. */
+  async function newUserReward() {
+    const res = await api.newReward()
+    if (res.err) return
+    popups.hongbao('新用户专属红包', res.data.money)
+    guide.start()
+  }
+
+  /** Once per run: the prompt that every element cat is on the board. */
+  function promptElementSet() {
+    if (globalData.canProTip || !canPro.value) return
+    popups.tomerge()
+    globalData.canProTip = true
+  }
+
+  const host: DragHost = { setCat, mergeCat, moveCat }
+
+  return {
+    cats,
+    catList,
+    catCount,
+    maxCat,
+    maxShopCat,
+    currIndex,
+    host,
+    buy,
+    afterBuy,
+    openShop,
+    mergeProSuccess,
+    enter,
+    newUserReward,
+    promptElementSet,
+  }
+}
