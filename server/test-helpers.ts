@@ -18,6 +18,7 @@ export interface TestApp {
   db: Db
   settings: Settings
   /** inject and parse the envelope */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read reply fields as they come
   call(method: string, url: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ code: number; msg: string; data: any }>
   register(phone: string, opts?: { fromCode?: string; wxUser?: unknown }): Promise<{ token: string; id: number; code: string }>
   smsCode(phone: string): string
@@ -51,3 +52,9 @@ export async function makeApp(over: Partial<Settings> = {}): Promise<TestApp> {
 }
 
 export const wx = (openid: string, nickname = '微信昵称') => ({ openid, nickname, headimgurl: '', sex: 0 as const })
+
+/** Makes a user a valid apprentice: level 5, WeChat bound, one withdrawal (paid, by default). */
+export function makeValidApprentice(db: Db, id: number, withdrawalStatus = 3): void {
+  db.prepare("UPDATE users SET level = 5, openid = 'wx-' || id WHERE id = ?").run(id)
+  db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 0.3, 'x', ?, 0)").run(id, withdrawalStatus)
+}

@@ -32,6 +32,7 @@ export function makeUser(db: Db, now = Date.now()): { id: number; token: string 
   return { id, token: startSession(db, id, now) }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read reply fields as they come
 export type Call = (method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown) => Promise<{ code: number; msg: string; data: any }>
 
 /** Calls an /app route as the given token; replies are always HTTP 200 envelopes. */
@@ -65,4 +66,5 @@ export function setBoard(db: Db, id: number, cats: [number, number, string?][]) 
 export const boardOf = (db: Db, id: number) =>
   db.prepare('SELECT id, pos, level, kind FROM cats WHERE user_id = ? ORDER BY pos').all(id) as { id: number; pos: number; level: number; kind: string | null }[]
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read reply fields as they come
 export const userRow = (db: Db, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, any>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from '../test-helpers.ts'
+import { makeApp, makeValidApprentice, type TestApp } from '../test-helpers.ts'
 import { addCash } from '../store/ledger.ts'
 
 let t: TestApp
@@ -8,19 +8,14 @@ beforeEach(async () => {
 })
 afterEach(() => t.app.close())
 
-function makeValid(id: number) {
-  t.db.prepare("UPDATE users SET level = 5, openid = 'wx-' || id WHERE id = ?").run(id)
-  t.db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 0.3, 'x', 1, 0)").run(id)
-}
-
 describe('/me and /user/children', () => {
   it('counts apprentices and grand-apprentices and their dividends', async () => {
     const a = await t.register('13800000001')
     const b = await t.register('13800000002', { fromCode: a.code })
     const c = await t.register('13800000003', { fromCode: b.code })
     await t.register('13800000004', { fromCode: a.code })
-    makeValid(b.id)
-    makeValid(c.id)
+    makeValidApprentice(t.db, b.id, 1)
+    makeValidApprentice(t.db, c.id, 1)
     addCash(t.db, b.id, 10, 4, 'x')
     addCash(t.db, c.id, 100, 4, 'x')
     const me = (await t.call('GET', '/app/me', { token: a.token })).data
@@ -52,7 +47,7 @@ describe('a card for each valid apprentice', () => {
 
     // the level last: a merge that reaches level 5
     const c = await t.register('13800000003', { fromCode: a.code })
-    makeValid(c.id)
+    makeValidApprentice(t.db, c.id, 1)
     t.db.prepare('UPDATE users SET level = 4 WHERE id = ?').run(c.id)
     t.db.prepare('DELETE FROM cats WHERE user_id = ?').run(c.id)
     const ins = t.db.prepare('INSERT INTO cats (user_id, pos, level, created_at) VALUES (?, ?, 4, 0)')

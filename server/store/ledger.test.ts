@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addCash, toFen } from './ledger.ts'
-import { makeApp, type TestApp } from '../test-helpers.ts'
+import { makeApp, makeValidApprentice, type TestApp } from '../test-helpers.ts'
 
 let t: TestApp
 beforeEach(async () => {
   t = await makeApp()
 })
 afterEach(() => t.app.close())
-
-/** A valid apprentice: level 5, WeChat bound, one withdrawal. */
-function makeValid(id: number) {
-  t.db.prepare("UPDATE users SET level = 5, openid = 'wx-' || id WHERE id = ?").run(id)
-  t.db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 0.3, 'x', 3, 0)").run(id)
-}
 
 const cash = (id: number) => t.db.prepare('SELECT balance, income FROM users WHERE id = ?').get(id)
 const records = (id: number) => t.db.prepare('SELECT money, reason, remark FROM balance_records WHERE user_id = ? ORDER BY id').all(id)
@@ -22,7 +16,7 @@ describe('addCash', () => {
     const a = await t.register('13800000001')
     const b = await t.register('13800000002', { fromCode: a.code })
     const c = await t.register('13800000003', { fromCode: b.code })
-    makeValid(c.id)
+    makeValidApprentice(t.db, c.id)
     t.db.transaction(() => addCash(t.db, c.id, 52, 4, '情侣喵'))()
     expect(cash(c.id)).toEqual({ balance: 52, income: 52 })
     expect(records(c.id)).toEqual([{ money: 52, reason: 4, remark: '情侣喵' }])
@@ -36,7 +30,7 @@ describe('addCash', () => {
     const b = await t.register('13800000002', { fromCode: a.code })
     addCash(t.db, b.id, 10, 3, '5')
     expect(records(a.id)).toEqual([])
-    makeValid(b.id)
+    makeValidApprentice(t.db, b.id)
     addCash(t.db, b.id, 10, 7, '1')
     expect(records(a.id)).toEqual([])
     expect(cash(b.id)).toEqual({ balance: 20, income: 10 })

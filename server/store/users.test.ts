@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { dateTime } from '../http.ts'
 import { requireUser } from '../routes/operations.ts'
 import { openDb } from '../db/open.ts'
-import { makeApp, wx, type TestApp } from '../test-helpers.ts'
+import { makeApp, wx, makeValidApprentice, type TestApp } from '../test-helpers.ts'
 import { isValidChild } from './invites.ts'
 import { startSession } from './sessions.ts'
 import { userRecord } from './users.ts'
@@ -13,12 +13,6 @@ beforeEach(async () => {
   t = await makeApp()
 })
 afterEach(() => t.app.close())
-
-/** A valid apprentice: level 5, WeChat bound, one withdrawal. */
-function makeValid(id: number) {
-  t.db.prepare("UPDATE users SET level = 5, openid = 'wx-' || id WHERE id = ?").run(id)
-  t.db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 0.3, 'x', 3, 0)").run(id)
-}
 
 describe('userRecord', () => {
   it('carries every field screens read, nulls for unset ones, never secrets', async () => {
@@ -34,7 +28,7 @@ describe('userRecord', () => {
   it('isValidChild needs all three conditions', async () => {
     const a = await t.register('13800000001')
     expect(isValidChild(t.db, a.id)).toBe(false)
-    makeValid(a.id)
+    makeValidApprentice(t.db, a.id)
     expect(isValidChild(t.db, a.id)).toBe(true)
     t.db.prepare('UPDATE users SET level = 4 WHERE id = ?').run(a.id)
     expect(isValidChild(t.db, a.id)).toBe(false)
