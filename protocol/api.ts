@@ -123,8 +123,24 @@ export interface MpCodeRequest {
   code: string
 }
 
+/**
+ * What a watched video is for: the `type` that `recordAd` reports, and the view that the
+ * video reward of that purpose takes up on the server.
+ */
+export const AD_PURPOSE = {
+  /** coins from the coin offer (`buyCoinAd`) */
+  coins: 2,
+  /** a speed-up (`speedAd`) */
+  speed: 3,
+  /** the last off-line earnings doubled (`offlineDouble`) */
+  offlineDouble: 4,
+  /** wheel tickets (`gainTicketAd`) */
+  tickets: 5,
+} as const
+export type AdPurpose = (typeof AD_PURPOSE)[keyof typeof AD_PURPOSE]
+
 export interface RecordAdRequest {
-  /** The ad's purpose: 2 coins for a video, 5 wheel tickets for a video. */
+  /** The ad's purpose, one of AD_PURPOSE. */
   type: number
 }
 

@@ -21,6 +21,19 @@ CREATE TABLE shop_buys (
 ) WITHOUT ROWID;
 `,
   },
+  {
+    version: 2,
+    sql: `
+-- recorded video views not yet turned into a reward; a video reward takes one of its purpose
+CREATE TABLE ad_views (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX ad_views_user_type ON ad_views(user_id, type);
+`,
+  },
 ]
 
 /** Applies the economy migrations that the database lacks; returns the economy version. */

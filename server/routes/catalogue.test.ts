@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { InjectOptions } from 'fastify'
-import { OPERATIONS, type OperationName } from '../../protocol/api.ts'
+import { AD_PURPOSE, OPERATIONS, type OperationName } from '../../protocol/api.ts'
 import { makeApp, md5, PASSWORD, wx, type TestApp } from '../test-helpers.ts'
 import { boardOf, setBoard, setUser } from './economy.fixture.ts'
 import { strokeDigest } from '../rules/stroke.ts'
@@ -72,6 +72,8 @@ interface Case {
 }
 
 const code = (w: World, phone: string) => w.t.smsCode(phone)
+/** A video reward's view, recorded as the client does once the video has played to its end. */
+const watched = (type: number) => async (w: World) => void (await w.t.call('POST', '/app/ad/record', { token: w.a.token, body: { type } }))
 
 const CASES: Case[] = [
   { name: 'autoLogin' },
@@ -163,12 +165,12 @@ const CASES: Case[] = [
 
   { name: 'renewUser' },
   { name: 'newReward' },
-  { name: 'offlineDouble' },
+  { name: 'offlineDouble', prepare: watched(AD_PURPOSE.offlineDouble) },
   { name: 'speedFree' },
   { name: 'speed' },
-  { name: 'speedAd' },
+  { name: 'speedAd', prepare: watched(AD_PURPOSE.speed) },
   { name: 'buyCoin' },
-  { name: 'buyCoinAd' },
+  { name: 'buyCoinAd', prepare: watched(AD_PURPOSE.coins) },
   {
     name: 'stroke',
     valid: (w) => ({ total: 10, t: strokeDigest(10, w.t.settings.apiKey) }),
@@ -191,7 +193,7 @@ const CASES: Case[] = [
   { name: 'getTurntable' },
   { name: 'runTurntable' },
   { name: 'gainTicket' },
-  { name: 'gainTicketAd' },
+  { name: 'gainTicketAd', prepare: watched(AD_PURPOSE.tickets) },
   { name: 'getRank' },
   { name: 'recordAd', valid: () => ({ type: 2 }), fields: { type: 'int' } },
 

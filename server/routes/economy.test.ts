@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { caller, makeApp, makeUser, setBoard, setUser, userRow, type Fixture } from './economy.fixture.ts'
+import { caller, makeApp, makeUser, setBoard, setUser, userRow, type Call, type Fixture } from './economy.fixture.ts'
 import { economyRandom } from '../store/economy.ts'
 import { shopPrice } from '../rules/cats.ts'
 
@@ -32,6 +32,8 @@ const player = (cols: Record<string, unknown> = {}, board?: [number, number, str
   return { ...u, call: caller(f.app, u.token) }
 }
 const md5 = (s: string) => createHash('md5').update(s).digest('hex')
+/** A video watched to its end, as the client reports it. */
+const watched = async (p: { call: Call }, type: number) => expect((await p.call('POST', '/ad/record', { type })).code).toBe(0)
 
 describe('renew: coins by time, speed-ups and off-line earnings', () => {
   it('reports the board rate and accrues coins by elapsed time', async () => {
@@ -71,10 +73,30 @@ describe('renew: coins by time, speed-ups and off-line earnings', () => {
     expect(second.data.user.coin).toBe(7203)
   })
 
+  it.each([
+    ['two renews at once', 2],
+    ['five renews at once', 5],
+  ])('reports one gap once when %s race', async (_n, n) => {
+    const p = player({ coin: 0, coin_at: T0 }, [[0, 1]])
+    at(T0 + 10 * min)
+    const replies = await Promise.all(Array.from({ length: n }, () => p.call('GET', '/user/renew')))
+    expect(replies.map((r) => r.data.offlineTotal ?? 0).sort()).toEqual([...Array(n - 1).fill(0), 600])
+    expect(userRow(f.db, p.id)).toMatchObject({ coin: 600, offline_pending: 0, offline_last: 600 })
+  })
+
+  it('reports earnings another request settled after the gap once, with the next renew', async () => {
+    const p = player({ coin: 1000, coin_at: T0, level: 10 }, [[0, 1]])
+    at(T0 + 10 * min)
+    expect((await p.call('POST', '/cat/buy', { level: 1 })).code).toBe(0)
+    const [a, b] = await Promise.all([p.call('GET', '/user/renew'), p.call('GET', '/user/renew')])
+    expect([a.data.offlineTotal ?? 0, b.data.offlineTotal ?? 0].sort()).toEqual([0, 600])
+  })
+
   it('doubles the last off-line earnings once for a video', async () => {
     const p = player({ coin: 0, coin_at: T0, ad_count: 2, ad_reset_at: T0 }, [[0, 1]])
     at(T0 + 10 * min)
     await p.call('GET', '/user/renew')
+    await watched(p, 4)
     const d = await p.call('POST', '/user/offline_double')
     expect(d.data).toMatchObject({ coin: 600, user: { coin: 1200, ad_count: 1 } })
     expect(await p.call('POST', '/user/offline_double')).toMatchObject({ code: -1, msg: '暂无可翻倍的离线收益' })
@@ -96,10 +118,11 @@ describe('speed-ups', () => {
   })
 
   it.each([
-    ['/user/speed', { card_count: 1 }, 'card_count'],
-    ['/user/speed_ad', { ad_count: 1, ad_reset_at: T0 }, 'ad_count'],
-  ])('%s spends one and refuses while a speed-up runs or when none is left', async (url, cols, col) => {
+    ['/user/speed', { card_count: 1 }, 'card_count', null],
+    ['/user/speed_ad', { ad_count: 1, ad_reset_at: T0 }, 'ad_count', 3],
+  ])('%s spends one and refuses while a speed-up runs or when none is left', async (url, cols, col, view) => {
     const p = player({ ...cols, last_speed: null })
+    if (view) await watched(p, view)
     expect((await p.call('PUT', url)).code).toBe(0)
     expect(userRow(f.db, p.id)[col]).toBe(0)
     expect(await p.call('PUT', url)).toMatchObject({ code: -1, msg: '加速已经开启' })
@@ -118,6 +141,7 @@ describe('coin offers', () => {
 
   it('a video buys the same and counts down the videos left', async () => {
     const p = player({ coin: 0, ad_count: 1, ad_reset_at: T0 })
+    await watched(p, 2)
     expect((await p.call('POST', '/coin/buy_ad')).data).toMatchObject({ coin: 100, user: { ad_count: 0 } })
     expect(await p.call('POST', '/coin/buy_ad')).toMatchObject({ code: -1, msg: '今日视频次数已用完，每晚20点重置' })
   })
@@ -126,6 +150,7 @@ describe('coin offers', () => {
     const p = player({ ad_count: 0, ad_reset_at: new Date(2026, 11, 22, 20).getTime() })
     expect((await p.call('POST', '/coin/buy_ad')).code).toBe(-1)
     at(new Date(2026, 11, 23, 20, 0, 1).getTime())
+    await watched(p, 2)
     expect((await p.call('POST', '/coin/buy_ad')).data.user.ad_count).toBe(9)
   })
 })
@@ -224,10 +249,11 @@ describe('lucky wheel and tickets', () => {
   })
 
   it.each([
-    ['/ticket/gain', { card_count: 1 }, '喵粮卡不足'],
-    ['/ticket/gain_ad', { ad_count: 1, ad_reset_at: T0 }, '今日视频次数已用完，每晚20点重置'],
-  ])('%s trades one for five tickets', async (url, cols, msg) => {
+    ['/ticket/gain', { card_count: 1 }, '喵粮卡不足', null],
+    ['/ticket/gain_ad', { ad_count: 1, ad_reset_at: T0 }, '今日视频次数已用完，每晚20点重置', 5],
+  ])('%s trades one for five tickets', async (url, cols, msg, view) => {
     const p = player({ ...cols, ticket: 0, ticket_day: '2026-12-23' })
+    if (view) await watched(p, view)
     expect((await p.call('POST', url)).data.user.ticket).toBe(5)
     expect(await p.call('POST', url)).toMatchObject({ code: -1, msg })
     expect(userRow(f.db, p.id).ticket).toBe(5)
@@ -248,3 +274,69 @@ describe('rewarded-video records', () => {
   })
 })
 
+
+describe('video rewards take a recorded view of their purpose', () => {
+  // each reward with what it needs besides the view; the user has videos left all along
+  const rewards: [string, 'POST' | 'PUT', string, number, Record<string, unknown>][] = [
+    ['coins for a video', 'POST', '/coin/buy_ad', 2, {}],
+    ['the speed-up by video', 'PUT', '/user/speed_ad', 3, { last_speed: null }],
+    ['the doubled off-line earnings', 'POST', '/user/offline_double', 4, { offline_last: 600 }],
+    ['tickets for a video', 'POST', '/ticket/gain_ad', 5, { ticket: 0, ticket_day: '2026-12-23' }],
+  ]
+  const viewer = (cols: Record<string, unknown>) => player({ coin: 0, coin_at: T0, ad_count: 5, ad_reset_at: T0, ...cols }, [[0, 1]])
+  const views = (id: number) => f.db.prepare('SELECT type FROM ad_views WHERE user_id = ? ORDER BY id').all(id)
+
+  it.each(rewards)('%s without a view is refused and changes nothing', async (_n, method, url, _type, cols) => {
+    const p = viewer(cols)
+    const before = userRow(f.db, p.id)
+    expect(await p.call(method, url)).toMatchObject({ code: -1, msg: '请先完整观看视频' })
+    expect(userRow(f.db, p.id)).toEqual(before)
+  })
+
+  it.each(rewards)('%s: one view, one claim', async (_n, method, url, type, cols) => {
+    const p = viewer(cols)
+    await watched(p, type)
+    expect((await p.call(method, url)).code).toBe(0)
+    expect(views(p.id)).toEqual([])
+    // a speed-up that runs refuses before the view is looked at; after it, only the view is missing
+    at(T0 + 181 * sec)
+    setUser(f.db, p.id, { offline_last: 600 })
+    const again = await p.call(method, url)
+    expect(again).toMatchObject({ code: -1, msg: '请先完整观看视频' })
+    expect(userRow(f.db, p.id).ad_count).toBe(4)
+  })
+
+  it.each(rewards)('%s does not take a view of another purpose', async (_n, method, url, type, cols) => {
+    const other = type === 2 ? 5 : 2
+    const p = viewer(cols)
+    await watched(p, other)
+    expect(await p.call(method, url)).toMatchObject({ code: -1, msg: '请先完整观看视频' })
+    expect(views(p.id)).toEqual([{ type: other }])
+  })
+
+  it('two views are two claims, and another user cannot use them', async () => {
+    const p = viewer({})
+    const q = viewer({})
+    await watched(p, 2)
+    await watched(p, 2)
+    expect((await q.call('POST', '/coin/buy_ad')).msg).toBe('请先完整观看视频')
+    expect((await p.call('POST', '/coin/buy_ad')).code).toBe(0)
+    expect((await p.call('POST', '/coin/buy_ad')).code).toBe(0)
+    expect((await p.call('POST', '/coin/buy_ad')).msg).toBe('请先完整观看视频')
+  })
+
+  it('a claim refused for another reason keeps the view', async () => {
+    const p = viewer({ ad_count: 0 })
+    await watched(p, 2)
+    expect((await p.call('POST', '/coin/buy_ad')).msg).toBe('今日视频次数已用完，每晚20点重置')
+    expect(views(p.id)).toEqual([{ type: 2 }])
+  })
+
+  it('two claims racing on one view: one is paid', async () => {
+    const p = viewer({})
+    await watched(p, 2)
+    const replies = await Promise.all([p.call('POST', '/coin/buy_ad'), p.call('POST', '/coin/buy_ad')])
+    expect(replies.map((r) => r.code).sort()).toEqual([-1, 0])
+    expect(userRow(f.db, p.id).ad_count).toBe(4)
+  })
+})

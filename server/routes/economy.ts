@@ -15,6 +15,8 @@ import {
   useOfflineLast, type Goods,
 } from '../store/economy.ts'
 import { addCash, CashReason, moveCoins } from '../store/ledger.ts'
+import { addView, takeView } from '../store/ad-views.ts'
+import { AD_PURPOSE } from '../../protocol/api.ts'
 import { tx } from '../store/statements.ts'
 import { toUserWire, userRecord, type SessionUser, type UserWireRow } from '../store/users.ts'
 import { operations } from './operations.ts'
@@ -65,6 +67,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
       const { user } = settle(db, u.id, now)
       if (!(user.offline_last > 0)) refuse('暂无可翻倍的离线收益')
       spend(db, user, 'ad')
+      takeView(db, u.id, AD_PURPOSE.offlineDouble)
       const coin = user.offline_last
       useOfflineLast(db, u.id)
       moveCoins(db, user, coin, 'offline_double', now)
@@ -82,6 +85,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
       } else {
         if (isSpeeding(user.last_speed, now)) refuse('加速已经开启')
         spend(db, user, pay)
+        if (pay === 'ad') takeView(db, u.id, AD_PURPOSE.speed)
       }
       startSpeed(db, u.id, now)
       return ok({ user: userRecord(db, u.id) })
@@ -95,6 +99,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
       const now = Date.now()
       const { user } = settle(db, u.id, now)
       spend(db, user, pay)
+      if (pay === 'ad') takeView(db, u.id, AD_PURPOSE.coins)
       const coin = topShopPrice(db, user.level, u.id)
       moveCoins(db, user, coin, pay === 'card' ? 'card' : 'video', now)
       return ok({ coin, user: userRecord(db, u.id) })
@@ -162,6 +167,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
     tx(db, () => {
       const { user } = settle(db, u.id, Date.now())
       spend(db, user, pay)
+      if (pay === 'ad') takeView(db, u.id, AD_PURPOSE.tickets)
       give(db, u.id, RewardType.ticket, TICKETS_PER_CARD)
       return ok({ user: userRecord(db, u.id) })
     })
@@ -170,7 +176,12 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
 
   op.signedIn('recordAd', { body: { type: 'object', required: ['type'], properties: { type: { type: 'integer', minimum: 1, maximum: 99 } } } }, (req, u) => {
     const type = req.body.type
-    tx(db, () => recordAd(db, u.id, type, Date.now()))
+    tx(db, () => {
+      const now = Date.now()
+      recordAd(db, u.id, type, now)
+      // the view waits for the reward it was watched for
+      addView(db, u.id, type, now)
+    })
     return ok({})
   })
 }

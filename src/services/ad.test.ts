@@ -26,7 +26,7 @@ vi.mock('@/platform/ads', async (importOriginal) => {
   }
 })
 
-import { adService, resetAdCache } from './ad'
+import { AD_PURPOSE, adService, resetAdCache } from './ad'
 import { upx2px } from '@/platform/system'
 
 const overlay = () => document.querySelector<HTMLElement>('[data-testid="ad-video"]')
@@ -62,6 +62,26 @@ describe('createAndShow', () => {
     expect(mocks.recordAd).toHaveBeenCalledWith({ type: 5 })
     expect(mocks.toast).not.toHaveBeenCalled()
     expect(overlay()).toBeNull()
+  })
+
+  it.each([
+    ['coins', AD_PURPOSE.coins, 2],
+    ['speed-up', AD_PURPOSE.speed, 3],
+    ['doubled off-line earnings', AD_PURPOSE.offlineDouble, 4],
+    ['tickets', AD_PURPOSE.tickets, 5],
+  ])('a %s video succeeds only once its view of purpose %i is recorded: the reward needs it', async (_n, purpose, type) => {
+    let recorded!: () => void
+    mocks.recordAd.mockImplementationOnce(() => new Promise((r) => (recorded = () => r({ data: { ok: true } }))))
+    let result: boolean | undefined
+    void adService.createAndShow(purpose).then((ok) => (result = ok))
+    await vi.advanceTimersByTimeAsync(300 + 15000)
+    closeVideo()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mocks.recordAd).toHaveBeenCalledExactlyOnceWith({ type })
+    expect(result).toBeUndefined()
+    recorded()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(result).toBe(true)
   })
 
   it('fails with "视频未完成观看" and no recordAd when closed before the end', async () => {

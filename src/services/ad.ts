@@ -5,6 +5,7 @@ import { log } from '@/platform/log'
 import { getConfig } from '@/common/config'
 import { api } from '@/common/api'
 import { ui } from '@/common/ui'
+import type { AdPurpose } from '@protocol/api'
 
 export type { FeedAd } from '@/platform/ads'
 
@@ -13,14 +14,8 @@ export const VIDEO_LOAD_TIMEOUT = 7000
 export const FEED_BATCH = 7
 export const FEED_WIDTH_UNITS = 640
 
-/** What a watched video was for, as `recordAd` reports it. */
-export const AD_PURPOSE = {
-  /** coins from the coin offer */
-  coins: 2,
-  /** wheel tickets */
-  tickets: 5,
-} as const
-export type AdPurpose = (typeof AD_PURPOSE)[keyof typeof AD_PURPOSE]
+// What a watched video was for, as `recordAd` reports it; the server keeps the same table.
+export { AD_PURPOSE, type AdPurpose } from '@protocol/api'
 
 let cache: FeedAd[] = []
 let cursor = 0
