@@ -4,17 +4,27 @@ import type { AppEvents } from '@/common/events'
 import type { StorageKeys } from '@/common/storage'
 import type { RenewReply } from '@protocol/api'
 import { createAppHooks, followVisibility, type AppHookDeps } from '@/app/app-hooks'
+import { findPage } from '@/app/screens'
 
-function setup(top: string, stored: Record<string, unknown> = {}, replaceFails = false) {
+/** `top` is the top screen, or the whole stack from the bottom up. */
+function setup(top: string | string[], stored: Record<string, unknown> = {}, replaceFails = false) {
   const store = new Map(Object.entries(stored))
   const events = createEventChannel<AppEvents>()
-  let route = top
+  const stack = (Array.isArray(top) ? top : [top]).map((route) => ({ route }))
   const nav = {
-    topRoute: () => route,
+    stack,
+    topRoute: () => stack[stack.length - 1]?.route ?? '',
     replace: vi.fn(async (url: string) => {
       if (replaceFails) throw new Error('refused')
-      route = url.slice(1)
+      stack.splice(stack.length - 1, 1, { route: url.slice(1) })
     }),
+    back: vi.fn(async (delta = 1) => {
+      await Promise.resolve() // the navigator runs it after what is queued
+      stack.splice(stack.length - delta, delta)
+    }),
+    push(route: string) {
+      stack.push({ route })
+    },
     appShown: vi.fn(),
     appHidden: vi.fn(),
   }
@@ -26,6 +36,7 @@ function setup(top: string, stored: Record<string, unknown> = {}, replaceFails =
     log: { debug: vi.fn(), error: vi.fn() },
     events,
     nav,
+    holdsInput: (route) => findPage(route)?.holdsInput === true,
     poll: { pause: true },
     globalData: { appShow: false },
   }
@@ -136,5 +147,126 @@ describe('hasOffline routing', () => {
     events.emit('hasOffline', payload)
     expect(heard).toHaveLength(2)
     expect(nav.replace).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('hasOffline routing back to the one home', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const payload = { offlineTotal: 12, online: 3 } as RenewReply
+  const HOME = 'pages/home/home'
+  const routes = (nav: { stack: { route: string }[] }) => nav.stack.map((c) => c.route)
+
+  it.each([
+    ['one screen over home', [HOME, 'pages/my/my'], 1, [HOME]],
+    ['two screens over home', [HOME, 'pages/setting/setting', 'pages/about/about'], 2, [HOME]],
+    ['home lower, under a tab screen', ['pages/my/my', HOME, 'pages/news/news'], 1, ['pages/my/my', HOME]],
+  ])('%s: goes back to it, raises again 300 ms later, no second home', async (_n, stack, delta, after) => {
+    const { events, nav, heard } = setup(stack)
+    events.emit('hasOffline', payload)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(nav.back).toHaveBeenCalledWith(delta)
+    expect(nav.replace).not.toHaveBeenCalled()
+    expect(routes(nav)).toEqual(after)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(heard).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(heard).toEqual([payload, payload])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(heard).toHaveLength(2)
+  })
+
+  it.each([
+    ['registration', 'pages/register/register'],
+    ['withdrawal', 'pages/wallet/wallet'],
+    ['profile', 'pages/profile/profile'],
+  ])('a form on top (%s) stays; the report goes to home when it is in front again', async (_n, form) => {
+    const { events, nav, heard, hooks } = setup([HOME, 'pages/my/my', form])
+    events.emit('hasOffline', payload)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.back).not.toHaveBeenCalled()
+    expect(nav.replace).not.toHaveBeenCalled()
+    expect(heard).toHaveLength(1)
+    // back to a screen that is not home: still waiting
+    nav.stack.pop()
+    hooks.topChanged()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(heard).toHaveLength(1)
+    nav.stack.pop()
+    hooks.topChanged()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(heard).toEqual([payload, payload])
+    hooks.topChanged()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(heard).toHaveLength(2)
+  })
+
+  it('a newer report while one waits takes its place; home gets one', async () => {
+    const { events, nav, heard, hooks } = setup([HOME, 'pages/profile/profile'])
+    const newer = { offlineTotal: 30, online: 3 } as RenewReply
+    events.emit('hasOffline', payload)
+    events.emit('hasOffline', newer)
+    nav.stack.pop()
+    hooks.topChanged()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(heard).toEqual([payload, newer, newer])
+  })
+
+  it('two reports in a row while going back make one trip and one re-raise of the newer', async () => {
+    const { events, nav, heard } = setup([HOME, 'pages/setting/setting', 'pages/about/about'])
+    const newer = { offlineTotal: 30, online: 3 } as RenewReply
+    events.emit('hasOffline', payload)
+    events.emit('hasOffline', newer)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(nav.back).toHaveBeenCalledTimes(1)
+    expect(routes(nav)).toEqual([HOME])
+    expect(heard).toEqual([payload, newer, newer])
+  })
+
+  it('left home again within the 300 ms: the report waits for the next return', async () => {
+    const { events, nav, heard, hooks } = setup([HOME, 'pages/my/my'])
+    events.emit('hasOffline', payload)
+    await vi.advanceTimersByTimeAsync(100)
+    nav.push('pages/invite/invite')
+    hooks.topChanged()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(heard).toHaveLength(1)
+    nav.stack.pop()
+    hooks.topChanged()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(heard).toEqual([payload, payload])
+  })
+
+  it('a report that home on top took itself is not raised again later', async () => {
+    const { events, nav, heard, hooks } = setup([HOME, 'pages/profile/profile'])
+    events.emit('hasOffline', payload)
+    nav.stack.pop()
+    const newer = { offlineTotal: 30, online: 3 } as RenewReply
+    events.emit('hasOffline', newer) // home on top before the app noticed
+    hooks.topChanged()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(heard).toEqual([payload, newer])
+  })
+})
+
+describe('hasOffline held over a sign-out', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['the same user', 7, 2],
+    ['another user signed in meanwhile', 8, 1],
+    ['nobody signed in', null, 1],
+  ])('home in front again with %s: raised %i times in all', async (_n, now, times) => {
+    const { events, nav, heard, hooks, deps } = setup(['pages/home/home', 'pages/wallet/wallet'])
+    const rec = { offlineTotal: 5, online: 1, user: { id: 7 } } as RenewReply
+    deps.globalData.user = { id: 7 }
+    events.emit('hasOffline', rec)
+    deps.globalData.user = now === null ? null : { id: now }
+    nav.stack.pop()
+    hooks.topChanged()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(heard).toHaveLength(times)
   })
 })

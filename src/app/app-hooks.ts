@@ -15,10 +15,19 @@ export interface AppHookDeps {
   storage: Pick<KeyValueStorage<StorageKeys>, 'get' | 'set'>
   log: { debug(...args: unknown[]): void; error(...args: unknown[]): void }
   events: EventChannel<AppEvents>
-  nav: { topRoute(): string; replace(url: string): Promise<void>; appShown?(): void; appHidden?(): void }
+  nav: {
+    readonly stack: readonly { readonly route: string }[]
+    topRoute(): string
+    replace(url: string): Promise<void>
+    back(delta?: number): Promise<void>
+    appShown?(): void
+    appHidden?(): void
+  }
+  /** Whether a screen holds a form being filled in: an off-line report then waits for home. */
+  holdsInput: (route: string) => boolean
   /** The session's poll: paused while the app is in the background. */
   poll: Pick<PollState, 'pause'>
-  globalData: { appShow: boolean }
+  globalData: { appShow: boolean; user?: { id: number } | null }
 }
 
 export interface AppHooks {
@@ -26,26 +35,63 @@ export interface AppHooks {
   show(): void
   hide(): void
   routeOffline(payload: RenewReply): Promise<void>
+  /** The app calls this whenever another screen comes on top: a held report goes to home. */
+  topChanged(): void
   dispose(): void
 }
 
 export function createAppHooks(deps: AppHookDeps): AppHooks {
   const { storage, log, events, nav, poll, globalData } = deps
-  const pending = new Set<ReturnType<typeof setTimeout>>()
+  const { holdsInput } = deps
+  // The report waiting for home: held while a form is on top, or on its way while
+  // home is being brought up. A newer report takes the place of an older one.
+  let waiting: RenewReply | undefined
+  let routing = false
+  let reraise: ReturnType<typeof setTimeout> | undefined
+
+  function raiseForHome() {
+    clearTimeout(reraise)
+    reraise = setTimeout(() => {
+      reraise = undefined
+      routing = false
+      const payload = waiting
+      // the user may have left home within the pause: then it waits for the next return
+      if (!payload || nav.topRoute() !== HOME_ROUTE) return
+      waiting = undefined
+      // a report held over a sign-out is not the next user's
+      if (payload.user && globalData.user?.id !== payload.user.id) return
+      events.emit('hasOffline', payload)
+    }, OFFLINE_RERAISE_MS)
+  }
 
   async function routeOffline(payload: RenewReply): Promise<void> {
-    if (nav.topRoute() === HOME_ROUTE) return
+    const top = nav.topRoute()
+    if (top === HOME_ROUTE) {
+      // home on top takes this one itself, and it is newer than any waiting one
+      waiting = undefined
+      return
+    }
+    waiting = payload
+    if (routing || holdsInput(top)) return
+    routing = true
+    const home = nav.stack.map((c) => c.route).lastIndexOf(HOME_ROUTE)
     try {
-      await nav.replace('/' + HOME_ROUTE)
+      // back to the home that is there, never a second one
+      if (home >= 0) await nav.back(nav.stack.length - 1 - home)
+      else await nav.replace('/' + HOME_ROUTE)
     } catch (err) {
+      routing = false
       log.error('hasOffline: opening the home page failed', err)
       return
     }
-    const t = setTimeout(() => {
-      pending.delete(t)
-      events.emit('hasOffline', payload)
-    }, OFFLINE_RERAISE_MS)
-    pending.add(t)
+    raiseForHome()
+  }
+
+  function topChanged() {
+    if (waiting && !routing && nav.topRoute() === HOME_ROUTE) {
+      routing = true
+      raiseForHome()
+    }
   }
 
   const onOffline = (payload: RenewReply) => void routeOffline(payload)
@@ -71,10 +117,13 @@ export function createAppHooks(deps: AppHookDeps): AppHooks {
       nav.appHidden?.()
     },
     routeOffline,
+    topChanged,
     dispose() {
       events.off('hasOffline', onOffline)
-      for (const t of pending) clearTimeout(t)
-      pending.clear()
+      clearTimeout(reraise)
+      reraise = undefined
+      routing = false
+      waiting = undefined
     },
   }
 }

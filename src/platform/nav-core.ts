@@ -23,6 +23,8 @@ export interface PageDef {
   lightStatusBar?: boolean
   /** The back key on this screen leaves the app instead of going back. */
   backQuits?: boolean
+  /** The screen holds a form being filled in: nothing takes it away unasked. */
+  holdsInput?: boolean
   /** Overlay windows the screen draws itself (name -> module path). */
   subWindows?: Record<string, string>
   component: () => Promise<{ default: Component }>
