@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCatDrag, type DragHost } from '@/features/board/drag'
+import { createCatDrag, DROP_HIT, type DragHost } from '@/features/board/drag'
 
 // A 4 x 3 board of 100 px cells; cats on seats 0, 1 and 5; the recycle box below.
 function cellRect(i: number) {
@@ -166,5 +166,75 @@ describe('cat drag', () => {
     }
     // once at the first touch, then once per drop for the current-rectangle test
     expect(spy).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('drop highlight', () => {
+  const lit = () => [...document.querySelectorAll(`.${DROP_HIT}`)].map((e) => (e === recycle ? 'recycle' : `${e.className.split(' ')[0]}-${(e as HTMLElement).dataset.index}`))
+
+  function start(index: number, withRecycle = true) {
+    const drag = createCatDrag({ board: () => board, host: host as unknown as DragHost, recycleBox: withRecycle ? () => recycle : undefined })
+    Object.values(cats).forEach((c) => drag.attach(c))
+    const el = cats[index]
+    const x0 = cellRect(index).left + 50
+    const y0 = cellRect(index).top + 50
+    el.dispatchEvent(pointer('pointerdown', x0, y0))
+    return { drag, el, to: (x: number, y: number) => el.dispatchEvent(pointer('pointermove', x, y)) }
+  }
+
+  it('lights the target under the centre as the drop would find it, one at a time', () => {
+    const { el, to } = start(0)
+    const seen: string[][] = []
+    for (const [x, y] of [
+      [60, 60], // still over its own seat
+      [150, 50], // cat 1
+      [250, 150], // empty seat 6
+      [350, 400], // recycle box
+      [600, 700], // off the board
+      [150, 150], // cat 5
+    ]) {
+      to(x, y)
+      seen.push(lit())
+    }
+    expect(seen).toEqual([[], ['real-img-1'], ['fake-img-6'], ['recycle'], [], ['real-img-5']])
+    el.dispatchEvent(pointer('pointerup', 150, 150))
+    expect(lit()).toEqual([])
+    expect(host.mergeCat).toHaveBeenCalledWith(5)
+  })
+
+  it('reads no geometry while moving', () => {
+    const { to } = start(1)
+    const reads = [...board.children, recycle].map((e) => vi.spyOn(e, 'getBoundingClientRect'))
+    for (let i = 0; i < 20; i++) to(150 + i * 12, 50 + i * 18)
+    expect(reads.reduce((n, s) => n + s.mock.calls.length, 0)).toBe(0)
+    expect(lit()).toEqual(['recycle'])
+  })
+
+  it.each([
+    ['without a recycle box', false, () => {}],
+    ['when the touch is cancelled', true, (el: HTMLElement) => el.dispatchEvent(pointer('pointercancel', 350, 400))],
+  ])('leaves the recycle box dark %s', (_n, withRecycle, end) => {
+    const { el, to } = start(0, withRecycle)
+    to(350, 400)
+    expect(lit()).toEqual(withRecycle ? ['recycle'] : [])
+    end(el)
+    if (withRecycle) expect(lit()).toEqual([])
+  })
+
+  it('clears the light when the stroke game takes the board over, and when the board goes', () => {
+    const first = start(0)
+    first.to(150, 50)
+    cats[0].dataset.stroking = 'true'
+    first.to(160, 50)
+    expect(lit()).toEqual([])
+    cats[0].dataset.stroking = 'false'
+    first.el.dispatchEvent(pointer('pointerup', 160, 50))
+    first.drag.destroy()
+
+    const second = start(5)
+    second.to(50, 50)
+    expect(lit()).toEqual(['real-img-0'])
+    second.drag.destroy()
+    expect(lit()).toEqual([])
   })
 })

@@ -1,8 +1,8 @@
 // The drag gesture of the board's cat pictures. It runs beside the page logic: a move
-// only writes the picture's transform; geometry is read at the start (the seat
-// rectangles, once per page) and at the end; the page hears only of the start and of
-// the drop.
-import { findDropTarget, type IndexedRect, type Rect } from '@/game/drop'
+// only writes the picture's transform and moves the drop highlight; geometry is read at
+// the start (the targets under the picture, and the seat rectangles once per page) and
+// at the end; the page hears only of the start and of the drop.
+import { findDropTarget, type DropTarget, type IndexedRect, type Rect } from '@/game/drop'
 
 export interface DragHost {
   /** Touch start: the seat of the touched cat. */
@@ -21,6 +21,17 @@ export interface CatDrag {
 }
 
 const RAISED_Z = '61'
+/** The class of the seat, cat or recycle box that a drop would land on now. */
+export const DROP_HIT = 'drop-hit'
+
+/** Where the drop targets were when the drag began, and their elements. */
+interface HitMap {
+  start: Rect
+  dragIndex: number
+  recycle: { el: Element; rect: Rect } | null
+  cats: (IndexedRect & { el: Element })[]
+  seats: (IndexedRect & { el: Element })[]
+}
 
 function rectOf(el: Element | null): Rect | null {
   if (!el) return null
@@ -28,10 +39,10 @@ function rectOf(el: Element | null): Rect | null {
   return { left: r.left, top: r.top, width: r.width, height: r.height }
 }
 
-function indexed(root: ParentNode, selector: string): IndexedRect[] {
-  const out: IndexedRect[] = []
+function indexed(root: ParentNode, selector: string): (IndexedRect & { el: HTMLElement })[] {
+  const out: (IndexedRect & { el: HTMLElement })[] = []
   root.querySelectorAll<HTMLElement>(selector).forEach((el) => {
-    out.push({ index: Number(el.dataset.index), rect: rectOf(el) })
+    out.push({ index: Number(el.dataset.index), rect: rectOf(el), el })
   })
   return out
 }
@@ -60,6 +71,8 @@ export function createCatDrag(opts: {
   let dx = 0
   let dy = 0
   let raised = false
+  let hits: HitMap | null = null
+  let lit: Element | null = null
 
   const stroking = (t: HTMLElement) => t.dataset.stroking === 'true'
 
@@ -72,6 +85,44 @@ export function createCatDrag(opts: {
   }
 
   const pinned = new Set<HTMLElement>()
+
+  function light(target: Element | null) {
+    if (target === lit) return
+    lit?.classList.remove(DROP_HIT)
+    target?.classList.add(DROP_HIT)
+    lit = target
+  }
+
+  function elementOf(target: DropTarget, map: HitMap): Element | null {
+    if (target.kind === 'recycle') return map.recycle?.el ?? null
+    if (target.kind === 'cat') return map.cats.find((c) => c.index === target.index)?.el ?? null
+    if (target.kind === 'seat') return map.seats.find((c) => c.index === target.index)?.el ?? null
+    return null
+  }
+
+  /** Measured once at the start, so that a move only adds its offset to the start. */
+  function measureHits(t: HTMLElement, board: HTMLElement): HitMap | null {
+    const start = rectOf(t)
+    if (!start) return null
+    const box = host.showHuishou ? (opts.recycleBox?.() ?? null) : null
+    const boxRect = rectOf(box)
+    return {
+      start,
+      dragIndex: Number(t.dataset.index),
+      recycle: box && boxRect ? { el: box, rect: boxRect } : null,
+      cats: indexed(board, '.real-img'),
+      // the placeholders keep the rectangles recorded for the page: no second reading
+      seats: [...board.querySelectorAll<HTMLElement>('.fake-img')].map((s) => {
+        const index = Number(s.dataset.index)
+        return { index, rect: seatRects?.[index], el: s }
+      }),
+    }
+  }
+
+  function lightAt(map: HitMap) {
+    const dragged = { ...map.start, left: map.start.left + dx, top: map.start.top + dy }
+    light(elementOf(findDropTarget({ dragged, dragIndex: map.dragIndex, recycle: map.recycle?.rect, cats: map.cats, seats: map.seats }), map))
+  }
 
   function clear(t: HTMLElement) {
     if (pinned.delete(t) && opts.cellPosition) {
@@ -119,8 +170,10 @@ export function createCatDrag(opts: {
     t.style.willChange = 'transform'
     host.setCat(Number(t.dataset.index))
     if (!seatRects) recordSeats()
+    const board = opts.board()
+    hits = board ? measureHits(t, board) : null
     // Running label animations would be restyled in every frame of the drag.
-    opts.board()?.classList.add('dragging')
+    board?.classList.add('dragging')
     try {
       t.setPointerCapture(e.pointerId)
     } catch {
@@ -134,6 +187,7 @@ export function createCatDrag(opts: {
     const t = el
     if (!t || e.pointerId !== pointerId) return
     if (stroking(t)) {
+      light(null)
       clear(t)
       return
     }
@@ -144,6 +198,7 @@ export function createCatDrag(opts: {
       t.style.zIndex = RAISED_Z
       raised = true
     }
+    if (hits) lightAt(hits)
     e.preventDefault()
     e.stopPropagation()
   }
@@ -153,6 +208,8 @@ export function createCatDrag(opts: {
     if (!t || e.pointerId !== pointerId) return
     el = null
     pointerId = -1
+    hits = null
+    light(null)
     opts.board()?.classList.remove('dragging')
     if (cancelled || stroking(t)) {
       clear(t)
@@ -235,13 +292,19 @@ export function createCatDrag(opts: {
       t.removeEventListener('dragstart', noDrag)
       t.removeEventListener('contextmenu', noDrag)
       pinned.delete(t)
-      if (el === t) el = null
+      if (el === t) {
+        el = null
+        hits = null
+        light(null)
+      }
     },
     destroy() {
       for (const t of [...attached]) this.detach(t)
       for (const t of timers) clearTimeout(t)
       timers.clear()
       el = null
+      hits = null
+      light(null)
     },
   }
 }
