@@ -49,11 +49,15 @@ export async function newPlayer(request: APIRequestContext): Promise<{ phone: st
   return { phone, token }
 }
 
-/** Stores the token before the app's first load only: reloads keep what the app made of it. */
+/**
+ * Stores the token before the app's first load only: reloads keep what the app made of it.
+ * The device has seen the welfare announcement, so no popup covers home on arrival.
+ */
 export async function startSignedIn(page: Page, token: string) {
   await page.addInitScript((t) => {
     if (!sessionStorage.getItem('seeded')) {
       localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('act1Show', 'true')
       sessionStorage.setItem('seeded', '1')
     }
   }, token)

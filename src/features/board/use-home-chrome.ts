@@ -1,0 +1,75 @@
+// The home screen's chrome around the board: the sound switch, the new-activity badge and
+// the welfare shortcut. The notice ticker has its own composable.
+import { onScopeDispose, ref, type Ref } from 'vue'
+import { api } from '@/common/api'
+import { globalData } from '@/common/global'
+import { storage } from '@/common/storage'
+import { ui } from '@/common/ui'
+import { hasNewNews } from '@/game/badge'
+
+export const VOL_TURN_MS = 200
+/** The activity that is the limited-time welfare. */
+export const WELFARE_ACTIVITY = 1
+
+export function useHomeChrome(deps: {
+  /** The page's sound flag, which the coin tick reads. */
+  soundOn: Ref<boolean>
+  resetCoin: () => void
+  deleteSounds: () => void
+  openBoon: () => void
+}) {
+  const { soundOn, resetCoin, deleteSounds, openBoon } = deps
+  const volChanging = ref(false)
+  const showNew = ref(false)
+  const fuliShow = ref(false)
+  let turn: ReturnType<typeof setTimeout> | undefined
+  let alive = true
+
+  function setVol() {
+    if (soundOn.value) {
+      ui.showToast('已关闭音效')
+      deleteSounds()
+    } else {
+      ui.showToast('已开启音效')
+      // starts the tick once the view has updated, when the flag below is already on
+      resetCoin()
+    }
+    volChanging.value = true
+    clearTimeout(turn)
+    turn = setTimeout(() => (volChanging.value = false), VOL_TURN_MS)
+    soundOn.value = !soundOn.value
+    storage.set('sound', soundOn.value)
+  }
+
+  async function getNews() {
+    const res = await api.getNews()
+    if (!alive) return
+    showNew.value = !res.err && hasNewNews(res.data, storage.get('newTime'))
+  }
+
+  async function getActivity() {
+    if (globalData.iosHide) return
+    const res = await api.getActivity()
+    // a failed check leaves the entry as it was
+    if (!alive || res.err) return
+    fuliShow.value = false
+    if (!Array.isArray(res.data) || !res.data.some((a) => Number(a?.id) === WELFARE_ACTIVITY)) return
+    if (storage.get('act1Show')) fuliShow.value = true
+    else {
+      openBoon()
+      storage.set('act1Show', true)
+    }
+  }
+
+  /** The welfare popup has closed: its entry shows from now on. */
+  function boonClosed() {
+    fuliShow.value = true
+  }
+
+  onScopeDispose(() => {
+    alive = false
+    clearTimeout(turn)
+  })
+
+  return { volChanging, showNew, fuliShow, setVol, getNews, getActivity, boonClosed }
+}

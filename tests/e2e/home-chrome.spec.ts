@@ -1,0 +1,163 @@
+import { expect, test, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { startBoardServer, type BoardServer, type SeatSpec, type TestUser } from '../../scripts/board-server.ts'
+
+// The home screen around the board: shortcut icons, notice ticker, news badge, welfare
+// shortcut and the sound switch, against its own server with the welfare running.
+
+const SHOTS = '/tmp/shots-home-chrome'
+const PORT = Number(process.env.E2E_PORT ?? 18080) + 2100
+let srv: BoardServer
+
+test.beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true })
+  srv = await startBoardServer(PORT, resolve(process.env.DIST_DIR || 'dist'), { welfare: true })
+})
+test.afterAll(async () => {
+  await srv?.close()
+})
+
+const BOARD: SeatSpec[] = [
+  { pos: 0, level: 12 },
+  { pos: 1, level: 11 },
+  { pos: 2, level: 9 },
+  { pos: 4, level: 9 },
+  { pos: 5, level: 7 },
+  { pos: 9, level: 3 },
+]
+
+async function player(page: Page, opts: { level?: number; storage?: Record<string, unknown> } = {}): Promise<TestUser> {
+  const user = await srv.newUser({ claimReward: true })
+  srv.layBoard(user.id, BOARD)
+  srv.setUser(user.id, { level: opts.level ?? 12, coin: 123456789, card_count: 3 })
+  const init = { token: user.token, ...opts.storage }
+  // only on the first load: what the app stores later must survive a reload
+  await page.addInitScript((items) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+  }, init)
+  return user
+}
+
+async function openHome(page: Page) {
+  await page.goto(`${srv.url}/#/pages/home/home`)
+  await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
+  await expect(page.locator('.quick-buy .buy-pic')).toBeVisible()
+}
+
+const boon = (page: Page) => page.getByTestId('boon-popup')
+const welfareEntry = (page: Page) => page.getByRole('button', { name: '限时福利' })
+const soundButton = (page: Page) => page.getByRole('button', { name: '音效' })
+
+test('the sound switch toasts, turns and survives a reload', async ({ page }) => {
+  await player(page, { storage: { act1Show: true } })
+  await openHome(page)
+  await expect(soundButton(page)).toHaveAttribute('aria-pressed', 'true')
+
+  await soundButton(page).tap()
+  await expect(page.getByText('已关闭音效')).toBeVisible()
+  await expect(soundButton(page)).toHaveAttribute('aria-pressed', 'false')
+  await page.screenshot({ path: `${SHOTS}/sound-off.png` })
+
+  await page.reload()
+  await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
+  await expect(soundButton(page)).toHaveAttribute('aria-pressed', 'false')
+  expect(await page.evaluate(() => localStorage.getItem('sound'))).toBe('false')
+
+  await soundButton(page).tap()
+  await expect(page.getByText('已开启音效')).toBeVisible()
+  await page.reload()
+  await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
+  await expect(soundButton(page)).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('the welfare popup opens once; its entry shows after it and at once on later visits', async ({ page }) => {
+  await player(page)
+  await openHome(page)
+  await expect(boon(page)).toBeVisible()
+  await expect(boon(page)).toContainText('关注微信公众号“毛球乡APP”')
+  await expect(boon(page)).toContainText('限时领取喵粮卡')
+  await expect(welfareEntry(page)).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/boon-popup.png` })
+
+  // the back key closes it like the close icon does
+  await page.goBack()
+  await expect(boon(page)).toBeHidden()
+  await expect(welfareEntry(page)).toBeVisible()
+  await expect(page.locator('.home-board')).toBeVisible()
+
+  await page.reload()
+  await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
+  await expect(welfareEntry(page)).toBeVisible()
+  await expect(boon(page)).toBeHidden()
+  await welfareEntry(page).tap()
+  await expect(page).toHaveURL(/pages\/boon\/boon/)
+})
+
+test('去关注 closes the popup and opens the welfare page; back on home the entry shows', async ({ page }) => {
+  await player(page)
+  await openHome(page)
+  await boon(page).getByRole('button', { name: '去关注' }).tap()
+  await expect(page).toHaveURL(/pages\/boon\/boon/)
+  await page.goBack()
+  await expect(page.locator('.home-board')).toBeVisible()
+  await expect(welfareEntry(page)).toBeVisible()
+  await expect(boon(page)).toBeHidden()
+})
+
+test('the whole home screen: ticker hint, news badge, server text shown as text', async ({ page }) => {
+  srv.db.prepare('INSERT INTO notices (content, created_at) VALUES (?, ?)').run('<b>玩家</b><img src=x onerror="window.__xss=1">刚刚合成了招财喵', Date.now() + 1000)
+  srv.db.prepare('INSERT INTO notices (content, created_at) VALUES (?, ?)').run('恭喜玩家138****0000获得100元现金红包', Date.now() + 2000)
+  await player(page, { storage: { act1Show: true } })
+  await openHome(page)
+  const ticker = page.locator('.notice-ticker')
+  await expect(ticker.locator('.row').first()).toHaveText('下一个升级红包将在喵咪等级达到15级时获得。')
+  await expect(page.locator('.badge-new')).toBeVisible()
+  await expect(welfareEntry(page)).toBeVisible()
+  await expect(page.getByRole('button', { name: '怎么玩' })).toBeVisible()
+  // rank and wheel have nothing to open yet
+  await expect(page.getByText('排行榜')).toHaveCount(0)
+  await expect(page.getByText('幸运转盘')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/home.png` })
+
+  // the markup of a notice is printed, never run
+  await expect(ticker).toContainText('<b>玩家</b><img src=x onerror="window.__xss=1">刚刚合成了招财喵')
+  expect(await ticker.locator('img, b').count()).toBe(0)
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+
+  // the column moves one row every 4 s
+  await expect(ticker.locator('.column')).toHaveAttribute('style', /translateY\(-100%\)/, { timeout: 6000 })
+})
+
+test('the news badge goes once the newest article is the one seen', async ({ page }) => {
+  const newest = srv.db.prepare('SELECT update_time FROM news ORDER BY update_time DESC LIMIT 1').get() as { update_time: number }
+  const d = new Date(newest.update_time)
+  const p = (n: number) => String(n).padStart(2, '0')
+  const seen = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  await player(page, { storage: { act1Show: true, newTime: seen } })
+  await openHome(page)
+  await expect(page.getByRole('button', { name: '活动' })).toBeVisible()
+  await expect(page.locator('.badge-new')).toHaveCount(0)
+  await page.getByRole('button', { name: '活动' }).tap()
+  await expect(page).toHaveURL(/pages\/news\/news/)
+})
+
+test('level 35 shows the server notices from the first one', async ({ page }) => {
+  await player(page, { level: 35, storage: { act1Show: true } })
+  await openHome(page)
+  const first = srv.db.prepare('SELECT content FROM notices ORDER BY created_at DESC, id DESC LIMIT 1').get() as { content: string }
+  await expect(page.locator('.notice-ticker .row').first()).toHaveText(first.content)
+})
+
+test('a new user finds the welfare announced under the new-user red packet', async ({ page }) => {
+  const user = await srv.newUser({ claimReward: false })
+  await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
+  await page.goto(`${srv.url}/`)
+  await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
+  await expect(page.getByTestId('hongbao-popup')).toBeVisible()
+  await expect(boon(page)).toBeAttached()
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: `${SHOTS}/new-user.png` })
+})
