@@ -14,6 +14,10 @@ export interface StorageKeys {
   /** `update_time` of the newest news item seen. */
   newTime: DateTimeText
   stroke_show: boolean
+  /** The new-user guide in progress, for the user it was started for. */
+  new_guide: { uid: number; step: number; buyCount: number }
+  /** The new-user red packet, claimed but not opened yet, for the user it was paid to. */
+  new_hongbao: { uid: number; money: number }
 }
 
 export const storage = createStorage<StorageKeys>()

@@ -3,7 +3,7 @@
 // board out again. The popups and the guide are the page's: they are handed in.
 import { computed, nextTick, ref, shallowRef, toRaw } from 'vue'
 import type { Cat, Cat38Info } from '@protocol/index'
-import type { BuyCatReply, CashMergeReply } from '@protocol/api'
+import type { BuyCatReply, CashMergeReply, RecycleCatReply } from '@protocol/api'
 import { api } from '@/common/api'
 import { consts } from '@/common/const'
 import { globalData } from '@/common/global'
@@ -21,6 +21,7 @@ import {
 } from '@/game/board'
 import { decideMerge, mayRearrange } from '@/game/merge-rules'
 import type { DragHost } from './drag'
+import { NEW_USER_PACKET_TITLE } from './use-guide'
 
 type Seats = (Cat | null)[]
 
@@ -40,12 +41,17 @@ export interface BoardPopups {
   /** The coin offer. */
   coin(): void
   shop(): void
+  /** The recycle offer for the dragged cat. */
+  huishou(cat: Cat): void
+  /** Coins paid, in the reward popup. */
+  gongxi(coin: number, title: string): void
 }
 
 /** The part of the new-user guide that the board drives. */
 export interface BoardGuide {
   readonly step: { readonly value: number }
-  start(): void
+  /** The new-user red packet of `money` yuan was paid. */
+  start(money: number): void
   bought(): void
   merged(): void
 }
@@ -234,8 +240,8 @@ export function useBoard(deps: { popups: BoardPopups; guide: BoardGuide; resetCo
   async function newUserReward() {
     const res = await api.newReward()
     if (res.err) return
-    popups.hongbao('新用户专属红包', res.data.money)
-    guide.start()
+    popups.hongbao(NEW_USER_PACKET_TITLE, res.data.money)
+    guide.start(res.data.money)
   }
 
   /** Once per run: the prompt that every element cat is on the board. */
@@ -245,7 +251,23 @@ export function useBoard(deps: { popups: BoardPopups; guide: BoardGuide; resetCo
     globalData.canProTip = true
   }
 
-  const host: DragHost = { setCat, mergeCat, moveCat }
+  // ---- recycling -----------------------------------------------------------------
+  /** A drop on the recycle box; the board keeps at least one cat. */
+  function showHuishou() {
+    if (catCount.value === 1) {
+      ui.showToast('至少要有一只喵咪')
+      return
+    }
+    if (currCat.value) popups.huishou(currCat.value)
+  }
+
+  function afterHuishou(reply: RecycleCatReply) {
+    if (reply.money) popups.money(reply.money, reply.cat)
+    if (reply.coin) popups.gongxi(reply.coin, '恭喜获得金币')
+    setCats(reply.list)
+  }
+
+  const host: DragHost = { setCat, mergeCat, moveCat, showHuishou }
 
   return {
     cats,
@@ -259,6 +281,8 @@ export function useBoard(deps: { popups: BoardPopups; guide: BoardGuide; resetCo
     afterBuy,
     openShop,
     mergeProSuccess,
+    showHuishou,
+    afterHuishou,
     enter,
     newUserReward,
     promptElementSet,

@@ -33,6 +33,11 @@ const api = vi.hoisted(() => ({
   moveCat: vi.fn(),
   exchangeCat: vi.fn(),
   buyCat: vi.fn(),
+  recycleCat: vi.fn(),
+  getCats38: vi.fn(),
+  getNotices: vi.fn(),
+  getNews: vi.fn(),
+  getActivity: vi.fn(),
 }))
 const userService = vi.hoisted(() => ({ timer: null as unknown, renewUser: vi.fn(), listenUser: vi.fn() }))
 const sound = vi.hoisted(() => ({ play: vi.fn() }))
@@ -45,7 +50,7 @@ vi.mock('@/common/ui', () => ({ ui }))
 vi.mock('@/common/goto', () => ({ goto: vi.fn() }))
 vi.mock('@/platform/page', () => {
   const reg = (name: string) => (fn: () => unknown) => (hooks[name] ??= []).push(fn)
-  return { onShow: reg('show'), onHide: reg('hide'), onBackPress: reg('backPress'), onUnload: reg('unload'), onLoad: reg('load') }
+  return { onShow: reg('show'), onHide: reg('hide'), onBackPress: reg('backPress'), onUnload: reg('unload'), onLoad: reg('load'), PAGE_CONTEXT: Symbol('page') }
 })
 vi.mock('@/features/board/shop-popup/shop-popup.vue', () => popupStub('shop'))
 vi.mock('@/features/board/coin-popup/coin-popup.vue', () => popupStub('coin'))
@@ -54,7 +59,13 @@ vi.mock('@/features/board/cat38-popup/cat38-popup.vue', () => popupStub('cat38')
 vi.mock('@/features/board/home-tomerge-popup/home-tomerge-popup.vue', () => popupStub('tomerge'))
 vi.mock('@/qx-components/money-popup/money-popup.vue', () => popupStub('money'))
 vi.mock('@/qx-components/hongbao-popup/hongbao-popup.vue', () => popupStub('hongbao'))
+vi.mock('@/qx-components/gongxi-popup/gongxi-popup.vue', () => popupStub('gongxi'))
+vi.mock('@/features/board/huishou-popup/huishou-popup.vue', () => popupStub('huishou'))
+vi.mock('@/features/board/cat-popup/cat-popup.vue', () => popupStub('cat'))
 vi.mock('@/qx-components/tab-bar/tab-bar.vue', () => popupStub('tab-bar'))
+vi.mock('@/features/board/speed-popup/speed-popup.vue', () => popupStub('speed'))
+vi.mock('@/features/board/lixian-popup/lixian-popup.vue', () => popupStub('lixian'))
+vi.mock('@/features/board/boon-popup/boon-popup.vue', () => popupStub('boon'))
 
 const { globalData } = await import('@/common/global')
 const { storage } = await import('@/common/storage')
@@ -91,6 +102,9 @@ beforeEach(() => {
   userService.timer = 1 // polling runs: a second entry
   api.moveCat.mockResolvedValue({ data: {} })
   api.exchangeCat.mockResolvedValue({ data: {} })
+  api.getNotices.mockResolvedValue({ data: [] })
+  api.getNews.mockResolvedValue({ data: { count: 0, datas: [] } })
+  api.getActivity.mockResolvedValue({ data: [] })
   storage.set('sound', true)
   globalData.appShow = true
 })
@@ -135,10 +149,7 @@ describe('home page creation', () => {
 
   it('offers no entry to the popups not built yet', async () => {
     const { wrapper } = await open([cat(0, 1)], { user: { coin: 0 } })
-    expect(wrapper.find('#huishou').exists()).toBe(false)
-    expect(wrapper.text()).not.toContain('加速')
-    expect(wrapper.text()).not.toContain('回收箱')
-    for (const item of ['.top-cat', '.cards']) {
+    for (const item of ['.cards']) {
       await wrapper.find(item).trigger('click')
       expect(wrapper.find(item).attributes('role')).toBeUndefined()
     }
@@ -156,6 +167,77 @@ describe('home page creation', () => {
     await open(set)
     await nextTick()
     expect(opened).toEqual([])
+  })
+})
+
+describe('the new-user red packet and guide across page lives', () => {
+  beforeEach(() => {
+    storage.remove('new_guide')
+    storage.remove('new_hongbao')
+  })
+  const guideStep = () => wrapper!.find('[data-testid="home-guide"]').attributes('data-step')
+  const hongbao = () => wrapper!.findAllComponents({ name: 'hongbao' })[0]!
+
+  async function paid() {
+    userService.timer = null
+    userService.renewUser.mockResolvedValue({ online: 1, user: { ...user(), id: 7, reward: 0 } })
+    api.newReward.mockResolvedValue({ data: { money: 0.3 } })
+    await open([cat(0, 1)], { user: { id: 7, reward: 0 } })
+    expect(opened).toEqual(['hongbao'])
+    wrapper!.unmount()
+    opened.length = 0
+  }
+
+  it.each([
+    ['a reload (the first refresh says the reward is paid)', null, { online: 1, user: { ...user(), id: 7 } }],
+    ['a tab round trip (polling runs)', 1, undefined],
+  ])('%s shows the packet not opened yet and the guide at its step', async (_n, timer, rec) => {
+    await paid()
+    userService.timer = timer
+    userService.renewUser.mockResolvedValue(rec)
+    await open([cat(0, 1)], { user: { id: 7 } })
+    expect(api.newReward).toHaveBeenCalledOnce()
+    expect(opened).toEqual(['hongbao'])
+    expect(hongbao().props()).toMatchObject({ title: '新用户专属红包', money: 0.3 })
+    expect(guideStep()).toBe('1')
+  })
+
+  it('once "開" was tapped the packet is not shown again; the guide goes on', async () => {
+    await paid()
+    userService.timer = 1
+    await open([cat(0, 1)], { user: { id: 7 } })
+    hongbao().vm.$emit('confirm')
+    wrapper!.unmount()
+    opened.length = 0
+    await open([cat(0, 1)], { user: { id: 7 } })
+    expect(opened).toEqual([])
+    expect(guideStep()).toBe('1')
+  })
+
+  it('a level-up packet opened meanwhile leaves the new-user one waiting', async () => {
+    await paid()
+    userService.timer = 1
+    const { host } = await open([cat(0, 4), cat(1, 4)], { user: { id: 7, level: 4 } })
+    hongbao().vm.$emit('close')
+    api.mergeCat.mockResolvedValue({ data: { list: [cat(0, 5)], shop: [], reward: 1, user: { level: 5 } } })
+    host.setCat(1)
+    await host.mergeCat(0)
+    await flushPromises()
+    expect(hongbao().props('title')).toBe('宠物升级红包（5级）')
+    hongbao().vm.$emit('confirm')
+    wrapper!.unmount()
+    opened.length = 0
+    await open([cat(0, 5)], { user: { id: 7 } })
+    expect(opened).toEqual(['hongbao'])
+    expect(hongbao().props('title')).toBe('新用户专属红包')
+  })
+
+  it('another user signed in on this device gets neither', async () => {
+    await paid()
+    userService.timer = 1
+    await open([cat(0, 1)], { user: { id: 8 } })
+    expect(opened).toEqual([])
+    expect(wrapper!.find('[data-testid="home-guide"]').exists()).toBe(false)
   })
 })
 
@@ -355,5 +437,352 @@ describe('coin tick', () => {
     sound.play.mockClear()
     vi.advanceTimersByTime(9000)
     expect(sound.play).not.toHaveBeenCalled()
+  })
+})
+
+describe('speed-up and off-line earnings', () => {
+  const ago = (s: number) => {
+    const d = new Date(Date.now() - s * 1000)
+    const p = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  }
+  const speedButton = () => wrapper!.get('[data-testid="speed-button"]')
+
+  beforeEach(() => vi.setSystemTime(new Date(2026, 11, 23, 10, 30, 0)))
+
+  it.each([
+    ['after the first refresh', null],
+    ['on a second entry', 1],
+  ])('a speed-up running at creation is shown and counted down (%s); at 0 the tick is back to 3 s', async (_n, timer) => {
+    userService.timer = timer
+    globalData.user = { ...user(), last_speed: ago(60) } as User
+    userService.renewUser.mockResolvedValue({ online: 1, user: globalData.user })
+    await open([cat(0, 1)], { user: { last_speed: ago(60) } })
+    hooks.show.forEach((f) => f())
+    expect(speedButton().text()).toBe('加速中120秒')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(speedButton().text()).toBe('加速中119秒')
+    // while it runs a tap toasts instead of opening the popup
+    await speedButton().trigger('click')
+    expect(opened).toEqual([])
+    await vi.advanceTimersByTimeAsync(119_000)
+    expect(speedButton().text()).toBe('加速')
+    await nextTick()
+    sound.play.mockClear()
+    vi.advanceTimersByTime(6000)
+    expect(sound.play.mock.calls.filter((c) => c[0] === 'coin')).toHaveLength(2)
+  })
+
+  it.each([
+    ['none yet', null],
+    ['one that ended', 180],
+  ])('with %s the button reads "加速" and opens the popup', async (_n, secs) => {
+    await open([cat(0, 1)], { user: { last_speed: secs === null ? null : ago(secs) } })
+    expect(speedButton().text()).toBe('加速')
+    await speedButton().trigger('click')
+    expect(opened).toEqual(['speed'])
+  })
+
+  it('the popup’s success starts the countdown from the new last_speed', async () => {
+    await open([cat(0, 1)], { user: { last_speed: null } })
+    globalData.user = { ...globalData.user!, last_speed: ago(0) }
+    wrapper!.findComponent({ name: 'speed' }).vm.$emit('success')
+    await nextTick()
+    expect(speedButton().text()).toBe('加速中180秒')
+  })
+
+  it.each([
+    [{ offlineTotal: 12345, online: 1 }, ['lixian'], '12.34k'],
+    [{ offlineTotal: 0, online: 1 }, [], undefined],
+    [{ online: 1 }, [], undefined],
+  ])('hasOffline %o opens the off-line popup with the formatted amount', async (rec, popups, coin) => {
+    const { events } = await import('@/common/events')
+    await open([cat(0, 1)])
+    events.emit('hasOffline', rec as never)
+    await nextTick()
+    expect(opened).toEqual(popups)
+    if (coin) expect(wrapper!.findComponent({ name: 'lixian' }).props('coin')).toBe(coin)
+  })
+
+  it('stops listening when the page is gone', async () => {
+    const { events } = await import('@/common/events')
+    await open([cat(0, 1)])
+    wrapper!.unmount()
+    wrapper = null
+    events.emit('hasOffline', { offlineTotal: 5, online: 1 } as never)
+    expect(opened).toEqual([])
+  })
+})
+
+describe('recycling', () => {
+  it('keeps the last cat: a toast and no popup', async () => {
+    const { host, wrapper } = await open([cat(0, 4)])
+    expect(wrapper.get('#huishou').text()).toBe('回收箱')
+    host.setCat(0)
+    host.showHuishou!()
+    await nextTick()
+    expect(ui.showToast).toHaveBeenCalledWith('至少要有一只喵咪')
+    expect(opened).toEqual([])
+  })
+
+  it('offers the cat dropped on the box', async () => {
+    const b = cat(5, 9)
+    const { host, wrapper } = await open([cat(0, 4), b])
+    host.setCat(5)
+    host.showHuishou!()
+    await nextTick()
+    expect(opened).toEqual(['huishou'])
+    expect(wrapper.findAllComponents({ name: 'huishou' })[0].props('cat')).toEqual(b)
+  })
+
+  it.each([
+    ['cash: the money popup', { money: 5.5 }, ['money']],
+    ['coins: the coin reward popup', { coin: 1500 }, ['gongxi']],
+    ['both: both popups', { money: 5.5, coin: 1500 }, ['money', 'gongxi']],
+  ])('after recycling, %s; the board comes from the reply', async (_n, paid, popups) => {
+    const gone = cat(1, 38, '红包喵')
+    const stays = cat(0, 4)
+    const { host, wrapper } = await open([stays, gone])
+    host.setCat(1)
+    host.showHuishou!()
+    await nextTick()
+    opened.length = 0
+    wrapper.findAllComponents({ name: 'huishou' })[0].vm.$emit('success', { ...paid, cat: gone, list: [stays] })
+    await nextTick()
+    expect(opened).toEqual(popups)
+    if ('money' in paid) expect(wrapper.findAllComponents({ name: 'money' })[0].props()).toMatchObject({ money: 5.5, cat: gone })
+    if ('coin' in paid) expect(wrapper.findAllComponents({ name: 'gongxi' })[0].props()).toMatchObject({ coin: 1500, title: '恭喜获得金币', type: 1 })
+    expect(seatLevels()).toEqual([['0', '4']])
+    expect(globalData.cats).toEqual([stays])
+  })
+})
+
+describe('the cat library', () => {
+  it('opens from the top cat, with the highest cat of the board', async () => {
+    const high = cat(3, 21)
+    const { wrapper } = await open([cat(0, 4), high, cat(5, 21)])
+    await wrapper.get('.top-cat').trigger('click')
+    expect(opened).toEqual(['cat'])
+    expect(wrapper.findAllComponents({ name: 'cat' })[0].props('cat')).toEqual(high)
+  })
+})
+
+describe('the chrome around the board', () => {
+  const show = async () => {
+    hooks.show.forEach((f) => f())
+    await flushPromises()
+  }
+  const tickerRows = () => wrapper!.findAll('.notice-ticker .row').map((r) => r.text())
+  const shift = () => wrapper!.get('.notice-ticker .column').attributes('style')
+  const notices = (...texts: string[]) => ({ data: texts.map((content, i) => ({ id: i + 1, content })) })
+  const hint = (level: number) => `下一个升级红包将在喵咪等级达到${level}级时获得。`
+
+  beforeEach(() => {
+    storage.remove('act1Show')
+    storage.remove('newTime')
+    globalData.iosHide = false
+  })
+
+  describe('notice ticker', () => {
+    it('rotates every 4 s and jumps back 450 ms after the repeated first row', async () => {
+      api.getNotices.mockResolvedValue(notices('公告1', '公告2', '公告3'))
+      await open([cat(0, 1)], { user: { level: 12 } })
+      expect(tickerRows()).toEqual([hint(15), '公告2', '公告3', hint(15)])
+      const seen: string[] = []
+      for (let i = 0; i < 3; i++) {
+        vi.advanceTimersByTime(4000)
+        await nextTick()
+        seen.push(shift()!)
+      }
+      expect(seen).toEqual(['transform: translateY(-100%);', 'transform: translateY(-200%);', 'transform: translateY(-300%);'])
+      expect(wrapper!.get('.notice-ticker .column').classes()).toContain('sliding')
+      vi.advanceTimersByTime(449)
+      await nextTick()
+      expect(shift()).toContain('-300%')
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      // back to the top without the slide, so the loop shows no jump
+      expect(shift()).toContain('translateY(0%)')
+      expect(wrapper!.get('.notice-ticker .column').classes()).not.toContain('sliding')
+    })
+
+    it('refreshes every 60 s; a failed refresh keeps the old rows; it all stops with the page', async () => {
+      api.getNotices.mockResolvedValue(notices('公告1', '公告2'))
+      await open([cat(0, 1)], { user: { level: 40 } })
+      expect(api.getNotices).toHaveBeenCalledTimes(1)
+      api.getNotices.mockResolvedValue({ err: { msg: '网络异常', shown: true } })
+      vi.advanceTimersByTime(60000)
+      await flushPromises()
+      expect(api.getNotices).toHaveBeenCalledTimes(2)
+      expect(tickerRows()).toEqual(['公告1', '公告2', '公告1'])
+      api.getNotices.mockResolvedValue(notices('新公告'))
+      vi.advanceTimersByTime(60000)
+      await flushPromises()
+      expect(tickerRows()).toEqual(['新公告', '新公告'])
+      wrapper!.unmount()
+      wrapper = null
+      vi.advanceTimersByTime(180000)
+      expect(api.getNotices).toHaveBeenCalledTimes(3)
+    })
+
+    it('shows notices as text, never as markup', async () => {
+      api.getNotices.mockResolvedValue(notices('<img src=x onerror="alert(1)"><b>玩家</b>'))
+      await open([cat(0, 1)], { user: { level: 35 } })
+      const row = wrapper!.get('.notice-ticker .row')
+      expect(row.text()).toBe('<img src=x onerror="alert(1)"><b>玩家</b>')
+      expect(row.find('img').exists()).toBe(false)
+      expect(row.find('b').exists()).toBe(false)
+    })
+
+    it('in review mode shows server notices only', async () => {
+      globalData.iosHide = true
+      api.getNotices.mockResolvedValue(notices('公告1', '公告2'))
+      await open([cat(0, 1)], { user: { level: 3 } })
+      expect(tickerRows()).toEqual(['公告1', '公告2', '公告1'])
+    })
+  })
+
+  describe('shortcut icons', () => {
+    it.each([
+      [false, ['怎么玩', '活动', '音效']],
+      [true, ['活动', '音效']],
+    ])('review mode %s: %j; rank and wheel have nothing to open yet', async (iosHide, labels) => {
+      globalData.iosHide = iosHide
+      const { wrapper } = await open([cat(0, 1)])
+      expect(wrapper.findAll('.shortcut .label').map((l) => l.text())).toEqual(labels)
+    })
+
+    it.each([
+      ['.shortcut.how', '/pages/guide/guide'],
+      ['.shortcut.news', '/pages/news/news'],
+    ])('%s opens %s', async (sel, url) => {
+      const { goto } = await import('@/common/goto')
+      vi.mocked(goto).mockClear()
+      const { wrapper } = await open([cat(0, 1)])
+      await wrapper.get(sel).trigger('click')
+      expect(goto).toHaveBeenCalledWith(url)
+    })
+  })
+
+  describe('new-activity badge', () => {
+    const news = { data: { count: 1, datas: [{ id: 1, title: 't', pic: '', url: '', update_time: '2026-12-20 10:00:00' }] } }
+    it.each([
+      ['nothing seen yet', undefined, news, true],
+      ['the newest was seen', '2026-12-20 10:00:00', news, false],
+      ['an older one was seen', '2026-12-20 09:59:59', news, true],
+      ['the fetch failed', undefined, { err: { msg: '网络异常', shown: true } }, false],
+    ])('%s -> badge %s', async (_n, seen, reply, badge) => {
+      if (seen) storage.set('newTime', seen)
+      api.getNews.mockResolvedValue(reply)
+      const { wrapper } = await open([cat(0, 1)])
+      await show()
+      expect(wrapper.find('.badge-new').exists()).toBe(badge)
+    })
+
+    it('is fetched at every show and cleared once the newest was seen', async () => {
+      api.getNews.mockResolvedValue(news)
+      const { wrapper } = await open([cat(0, 1)])
+      await show()
+      expect(wrapper.find('.badge-new').exists()).toBe(true)
+      storage.set('newTime', '2026-12-20 10:00:00')
+      await show()
+      expect(api.getNews).toHaveBeenCalledTimes(2)
+      expect(wrapper.find('.badge-new').exists()).toBe(false)
+    })
+  })
+
+  describe('welfare shortcut', () => {
+    const entry = () => wrapper!.find('.welfare-entry')
+
+    it('announces the welfare once, shows the entry after the popup closes and at once on later shows', async () => {
+      api.getActivity.mockResolvedValue({ data: [{ id: 3 }, { id: 1 }] })
+      const { wrapper } = await open([cat(0, 1)])
+      await show()
+      expect(opened).toEqual(['boon'])
+      expect(storage.get('act1Show')).toBe(true)
+      expect(entry().exists()).toBe(false)
+      wrapper.findAllComponents({ name: 'boon' })[0].vm.$emit('close')
+      await nextTick()
+      expect(entry().exists()).toBe(true)
+      await show()
+      expect(opened).toEqual(['boon'])
+      expect(entry().exists()).toBe(true)
+    })
+
+    it('hides the entry when the welfare is gone and keeps it when the check fails', async () => {
+      storage.set('act1Show', true)
+      api.getActivity.mockResolvedValue({ data: [{ id: 1 }] })
+      await open([cat(0, 1)])
+      await show()
+      expect(entry().exists()).toBe(true)
+      api.getActivity.mockResolvedValue({ err: { msg: '网络异常', shown: true } })
+      await show()
+      expect(entry().exists()).toBe(true)
+      api.getActivity.mockResolvedValue({ data: [{ id: 2 }] })
+      await show()
+      expect(entry().exists()).toBe(false)
+      expect(opened).toEqual([])
+    })
+
+    it('runs no check in review mode', async () => {
+      globalData.iosHide = true
+      api.getActivity.mockResolvedValue({ data: [{ id: 1 }] })
+      const { wrapper } = await open([cat(0, 1)])
+      await show()
+      expect(api.getActivity).not.toHaveBeenCalled()
+      expect(opened).toEqual([])
+      expect(wrapper.find('.welfare-entry').exists()).toBe(false)
+    })
+
+    it('opens the welfare page', async () => {
+      const { goto } = await import('@/common/goto')
+      vi.mocked(goto).mockClear()
+      storage.set('act1Show', true)
+      api.getActivity.mockResolvedValue({ data: [{ id: 1 }] })
+      await open([cat(0, 1)])
+      await show()
+      await entry().trigger('click')
+      expect(goto).toHaveBeenCalledWith('/pages/boon/boon')
+    })
+  })
+
+  describe('sound switch', () => {
+    const coinPlays = () => sound.play.mock.calls.filter((c) => c[0] === 'coin').length
+
+    it('switches off: toast, no more coin ticks, stored, the icon turns for 200 ms', async () => {
+      const { wrapper } = await open([cat(0, 1)])
+      await show()
+      const vol = wrapper.get('.shortcut.vol')
+      expect(vol.attributes('aria-pressed')).toBe('true')
+      await vol.trigger('click')
+      expect(ui.showToast).toHaveBeenCalledWith('已关闭音效')
+      expect(storage.get('sound')).toBe(false)
+      expect(vol.attributes('aria-pressed')).toBe('false')
+      expect(vol.classes()).toContain('turning')
+      vi.advanceTimersByTime(199)
+      await nextTick()
+      expect(vol.classes()).toContain('turning')
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(vol.classes()).not.toContain('turning')
+      sound.play.mockClear()
+      vi.advanceTimersByTime(9000)
+      expect(coinPlays()).toBe(0)
+    })
+
+    it('switches on: toast, stored, the coin tick starts once the view has updated', async () => {
+      storage.set('sound', false)
+      const { wrapper } = await open([cat(0, 1)])
+      await show()
+      sound.play.mockClear()
+      vi.advanceTimersByTime(6000)
+      expect(coinPlays()).toBe(0)
+      await wrapper.get('.shortcut.vol').trigger('click')
+      await nextTick()
+      expect(ui.showToast).toHaveBeenCalledWith('已开启音效')
+      expect(storage.get('sound')).toBe(true)
+      vi.advanceTimersByTime(6000)
+      expect(coinPlays()).toBe(2)
+    })
   })
 })

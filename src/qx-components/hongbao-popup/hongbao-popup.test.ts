@@ -19,5 +19,18 @@ describe('hongbaoPopup', () => {
     await w.get('.qx-hongbao__open').trigger('click')
     expect(goto).toHaveBeenCalledExactlyOnceWith('/pages/hongbao/hongbao?money=0.3')
     expect(w.emitted('close')).toHaveLength(1)
+    expect(w.emitted('confirm')).toHaveLength(1)
+  })
+
+  it('closed without opening (the back key through the host): close only, no page', async () => {
+    goto.mockClear()
+    const w = mount(HongbaoPopup, { props: { money: 0.3, title: '新用户专属红包' }, global: { stubs: { teleport: true } } })
+    const vm = w.vm as unknown as { open(): void; close(): void }
+    vm.open()
+    await nextTick()
+    vm.close()
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(w.emitted('confirm')).toBeUndefined()
+    expect(goto).not.toHaveBeenCalled()
   })
 })
