@@ -1,23 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { startBoardServer, type BoardServer, type SeatSpec, type TestUser } from '../../scripts/board-server.ts'
+import type { BoardServer, SeatSpec, TestUser } from '../../scripts/board-server.ts'
+import { drag, useBoardServer } from './board-fixture'
 
 // The home board against the local game server on a fresh in-memory database. The spec
 // runs its own server instance so that boards can be laid out in the database directly.
 
 const SHOTS = '/tmp/shots-board'
-const PORT = Number(process.env.E2E_PORT ?? 18080) + 2000
 let srv: BoardServer
 
-
-test.beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  srv = await startBoardServer(PORT, resolve(process.env.DIST_DIR || 'dist'))
-})
-test.afterAll(async () => {
-  await srv?.close()
-})
+useBoardServer(2000, SHOTS, (s) => (srv = s))
 
 async function player(page: Page, opts: { board?: SeatSpec[]; coin?: number; level?: number; fresh?: boolean } = {}): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: !opts.fresh })
@@ -35,24 +26,6 @@ async function openHome(page: Page, viaStart = false) {
   await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
   // the quick-buy cat shows once the user record has arrived
   await expect(page.locator('.quick-buy .buy-pic')).toBeVisible()
-}
-
-/** Drags the cat of a seat with real touch input to the centre of an element. */
-async function drag(page: Page, fromSeat: number, toSelector: string) {
-  const from = await page.locator(`#cat-${fromSeat}`).boundingBox()
-  const to = await page.locator(toSelector).boundingBox()
-  if (!from || !to) throw new Error('nothing to drag')
-  const cdp = await page.context().newCDPSession(page)
-  const x0 = from.x + from.width / 2
-  const y0 = from.y + from.height / 2
-  const x1 = to.x + to.width / 2
-  const y1 = to.y + to.height / 2
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0, id: 1 }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 12, y: y0 + ((y1 - y0) * i) / 12, id: 1 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const badge = (page: Page, seat: number) => page.locator(`#cat-${seat} .badge`)

@@ -1,23 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { startBoardServer, type BoardServer } from '../../scripts/board-server.ts'
+import type { BoardServer } from '../../scripts/board-server.ts'
+import { drag as dragTo, useBoardServer } from './board-fixture'
 
 // The new-user red packet and guide survive what a player does to the page: a reload or
 // the back key before "開" shows the packet again, the tab bar lies under the guide's layer,
 // and a reload mid-guide goes on at the step it was on.
 
 const SHOTS = '/tmp/shots-guide'
-const PORT = Number(process.env.E2E_PORT ?? 18080) + 2400
 let srv: BoardServer
 
-test.beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  srv = await startBoardServer(PORT, resolve(process.env.DIST_DIR || 'dist'))
-})
-test.afterAll(async () => {
-  await srv?.close()
-})
+useBoardServer(2400, SHOTS, (s) => (srv = s))
 
 /** A new user whose red packet is not claimed yet, signed in on every load. */
 async function newcomer(page: Page) {
@@ -56,18 +48,7 @@ async function stillInGuide(page: Page, step: string) {
 }
 
 /** Drags the cat of one seat onto another with real touch input. */
-async function drag(page: Page, fromSeat: number, toSeat: number) {
-  const from = (await page.locator(`#cat-${fromSeat}`).boundingBox())!
-  const to = (await page.locator(`#cat-${toSeat}`).boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const [x0, y0, x1, y1] = [from.x + from.width / 2, from.y + from.height / 2, to.x + to.width / 2, to.y + to.height / 2]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0, id: 1 }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 12, y: y0 + ((y1 - y0) * i) / 12, id: 1 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const drag = (page: Page, fromSeat: number, toSeat: number) => dragTo(page, fromSeat, `#cat-${toSeat}`)
 
 test('the red packet comes back after a reload or the back key until "開" is tapped', async ({ page }) => {
   await newcomer(page)

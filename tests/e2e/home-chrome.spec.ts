@@ -1,22 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { startBoardServer, type BoardServer, type SeatSpec, type TestUser } from '../../scripts/board-server.ts'
+import type { BoardServer, SeatSpec, TestUser } from '../../scripts/board-server.ts'
+import { useBoardServer } from './board-fixture'
 
 // The home screen around the board: shortcut icons, notice ticker, news badge, welfare
 // shortcut and the sound switch, against its own server with the welfare running.
 
 const SHOTS = '/tmp/shots-home-chrome'
-const PORT = Number(process.env.E2E_PORT ?? 18080) + 2100
 let srv: BoardServer
 
-test.beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  srv = await startBoardServer(PORT, resolve(process.env.DIST_DIR || 'dist'), { welfare: true })
-})
-test.afterAll(async () => {
-  await srv?.close()
-})
+useBoardServer(2100, SHOTS, (s) => (srv = s), { welfare: true })
 
 const BOARD: SeatSpec[] = [
   { pos: 0, level: 12 },

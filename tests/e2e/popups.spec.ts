@@ -1,23 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { startBoardServer, type BoardServer, type SeatSpec } from '../../scripts/board-server.ts'
+import type { BoardServer, SeatSpec } from '../../scripts/board-server.ts'
+import { useBoardServer } from './board-fixture'
 
 // Popups and the back key on the real app: each popup sits on its page's popup stack, so
 // the browser's back closes the one on top, however deeply it was opened, before it goes
 // back or leaves the site. The spec runs its own server so coins and boards can be set.
 
 const SHOTS = '/tmp/shots-popups'
-const PORT = Number(process.env.E2E_PORT ?? 18080) + 2050
 let srv: BoardServer
 
-test.beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  srv = await startBoardServer(PORT, resolve(process.env.DIST_DIR || 'dist'))
-})
-test.afterAll(async () => {
-  await srv?.close()
-})
+useBoardServer(2050, SHOTS, (s) => (srv = s))
 
 /** A new user, signed in, with these figures; the new-user red packet already claimed. */
 async function player(page: Page, fields: { coin?: number; level?: number; card_count?: number; ad_count?: number } = {}, board?: SeatSpec[]) {

@@ -1,23 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { startBoardServer, type BoardServer, type SeatSpec, type TestUser } from '../../scripts/board-server.ts'
+import type { BoardServer, SeatSpec, TestUser } from '../../scripts/board-server.ts'
+import { carry, drag as dragTo, useBoardServer } from './board-fixture'
 import { kind38 } from '../../server/rules/cats.ts'
 
 // Recycling, the premium merge and the cat library against the local game server, with
 // the boards laid out in its database. Drags are real touch input.
 
 const SHOTS = '/tmp/shots-recycle'
-const PORT = Number(process.env.E2E_PORT ?? 18080) + 2120
 let srv: BoardServer
 
-test.beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  srv = await startBoardServer(PORT, resolve(process.env.DIST_DIR || 'dist'))
-})
-test.afterAll(async () => {
-  await srv?.close()
-})
+useBoardServer(2120, SHOTS, (s) => (srv = s))
 
 async function player(page: Page, board: SeatSpec[], fields: { coin?: number; level?: number } = {}): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
@@ -38,35 +30,10 @@ async function openHome(page: Page) {
   await expect(page.locator('.quick-buy .buy-pic')).toBeVisible()
 }
 
-/** Picks the cat of a seat up and carries it over an element; `release` lets it go there. */
-async function hold(page: Page, fromSeat: number, toSelector: string) {
-  const from = await page.locator(`#cat-${fromSeat}`).boundingBox()
-  const to = await page.locator(toSelector).boundingBox()
-  if (!from || !to) throw new Error('nothing to drag')
-  const cdp = await page.context().newCDPSession(page)
-  const x0 = from.x + from.width / 2
-  const y0 = from.y + from.height / 2
-  const x1 = to.x + to.width / 2
-  const y1 = to.y + to.height / 2
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0, id: 1 }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 12, y: y0 + ((y1 - y0) * i) / 12, id: 1 }] })
-  }
-  // the finger comes to rest before it lifts, as a hand placing a cat does: a lift at
-  // speed is a fling, and the browser spends the next tap on stopping it
-  await page.waitForTimeout(150)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x1, y: y1, id: 1 }] })
-  return {
-    async release() {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await cdp.detach()
-    },
-  }
-}
-
-async function drag(page: Page, fromSeat: number, toSelector: string) {
-  await (await hold(page, fromSeat, toSelector)).release()
-}
+// the finger comes to rest before it lifts, as a hand placing a cat does
+const REST_MS = 150
+const hold = (page: Page, fromSeat: number, toSelector: string) => carry(page, fromSeat, toSelector, REST_MS)
+const drag = (page: Page, fromSeat: number, toSelector: string) => dragTo(page, fromSeat, toSelector, REST_MS)
 
 const boardRows = (user: TestUser) =>
   srv.db.prepare('SELECT pos, level, kind FROM cats WHERE user_id = ? ORDER BY pos').all(user.id) as { pos: number; level: number; kind: string | null }[]

@@ -1,24 +1,16 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { startBoardServer, type BoardServer, type TestUser } from '../../scripts/board-server.ts'
+import type { BoardServer, TestUser } from '../../scripts/board-server.ts'
+import { useBoardServer } from './board-fixture'
 import { pageOf, toast } from './users'
 
 // The free speed-up and off-line earnings against the local game server; the user's accrual
 // time is aged in the database to make a gap.
 
 const SHOTS = '/tmp/shots-speed'
-const PORT = Number(process.env.E2E_PORT ?? 18080) + 2300
 const HOME = 'pages/home/home'
 let srv: BoardServer
 
-test.beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  srv = await startBoardServer(PORT, resolve(process.env.DIST_DIR || 'dist'))
-})
-test.afterAll(async () => {
-  await srv?.close()
-})
+useBoardServer(2300, SHOTS, (s) => (srv = s))
 
 async function player(page: Page): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
