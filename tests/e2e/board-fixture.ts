@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import { startBoardServer, type BoardServer } from '../../scripts/board-server.ts'
 
 /**
- * Starts a board server for the spec on E2E_PORT + `portOffset` (each spec its own) and hands
+ * Starts a board server for the test file on E2E_PORT + `portOffset` (each file its own) and hands
  * it to `use` before the tests; screenshots go to `shots`.
  */
 export function useBoardServer(portOffset: number, shots: string, use: (srv: BoardServer) => void, opts?: { welfare?: boolean }): void {
