@@ -1,0 +1,137 @@
+// The rubbing finger's tracker. It runs beside the page logic, on pointer events so a mouse
+// rubs as a finger does: rectangles are measured at the press only, a move costs one
+// containment test per cat, and the logic hears of nothing but an entry into a cat.
+import { inside, type StrokeRect } from '@/game/stroke'
+
+export interface StrokeEntry {
+  idx: number
+  x: number
+  y: number
+  boxX: number
+  boxY: number
+}
+
+export interface TrackerOptions {
+  /**
+   * board: the home board panel, active while its `data-stroking` is "true" and its
+   * `data-ending` is not; the coin flies to the countdown panel's box.
+   * tutorial: the tutorial's example area, always active.
+   */
+  mode: 'board' | 'tutorial'
+  /** The cat elements, in document order. */
+  cats: (root: HTMLElement) => HTMLElement[]
+  /** Board only: the coin box. */
+  box?: () => Element | null
+  /** Half the coin's width and its lift below the picture's top, in px. */
+  r?: () => number
+  lift?: () => number
+  /** Seat (board) or position in the list (tutorial). */
+  enter: (entry: StrokeEntry) => void
+}
+
+export interface StrokeTracker {
+  destroy(): void
+}
+
+const BOUNCE_MS = 50
+
+function rectOf(el: Element): StrokeRect {
+  const r = el.getBoundingClientRect()
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
+}
+
+export function attachStrokeTracker(root: HTMLElement, opts: TrackerOptions): StrokeTracker {
+  const board = opts.mode === 'board'
+  const scale = board ? 'scale(1.12)' : 'scale(1.1)'
+  let rects: StrokeRect[] = []
+  let els: HTMLElement[] = []
+  let last = -1
+  let pointerId: number | null = null
+  let boxX = 0
+  let boxY = 0
+  const bounce = new Map<number, ReturnType<typeof setTimeout>>()
+
+  const active = () => !board || (root.dataset.stroking === 'true' && root.dataset.ending !== 'true')
+
+  function onDown(e: PointerEvent) {
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return
+    if (!active()) return
+    pointerId = e.pointerId
+    last = -1
+    if (board) {
+      const box = opts.box?.()
+      const r = opts.r?.() ?? 0
+      if (box) {
+        const b = rectOf(box)
+        boxX = b.left + b.width / 2 - r
+        boxY = b.top + b.height / 2 - r
+      }
+    }
+    els = opts.cats(root)
+    rects = els.map(rectOf)
+    // A mouse leaving the panel with its button down still rubs when it comes back.
+    try {
+      root.setPointerCapture(e.pointerId)
+    } catch {
+      // a synthetic pointer cannot be captured; its moves still arrive here
+    }
+    e.preventDefault()
+  }
+
+  function onMove(e: PointerEvent) {
+    if (e.pointerId !== pointerId || !active()) return
+    const px = e.clientX
+    const py = e.clientY
+    for (let k = 0; k < rects.length; k++) {
+      const r = rects[k]
+      const on = inside(r, px, py)
+      if (on && k !== last) {
+        last = k
+        const el = els[k]
+        if (board) {
+          const rr = opts.r?.() ?? 0
+          opts.enter({ idx: Number(el.dataset.index), x: r.left + r.width / 2 - rr, y: r.top + (opts.lift?.() ?? 0), boxX, boxY })
+        } else {
+          opts.enter({ idx: k, x: 0, y: 0, boxX: 0, boxY: 0 })
+        }
+        clearTimeout(bounce.get(k))
+        bounce.set(
+          k,
+          setTimeout(() => {
+            bounce.delete(k)
+            // back to its stylesheet's transform, which the drag's highlight also uses
+            el.style.transition = `transform ${BOUNCE_MS}ms`
+            el.style.transform = ''
+          }, BOUNCE_MS),
+        )
+        el.style.transition = `transform ${BOUNCE_MS}ms`
+        el.style.transform = scale
+      } else if (!on && k === last) {
+        last = -1
+      }
+    }
+  }
+
+  // An end and a cancel both end the gesture.
+  function onEnd(e: PointerEvent) {
+    if (e.pointerId !== pointerId) return
+    pointerId = null
+    last = -1
+  }
+
+  root.addEventListener('pointerdown', onDown)
+  root.addEventListener('pointermove', onMove)
+  root.addEventListener('pointerup', onEnd)
+  root.addEventListener('pointercancel', onEnd)
+
+  return {
+    destroy() {
+      root.removeEventListener('pointerdown', onDown)
+      root.removeEventListener('pointermove', onMove)
+      root.removeEventListener('pointerup', onEnd)
+      root.removeEventListener('pointercancel', onEnd)
+      for (const t of bounce.values()) clearTimeout(t)
+      bounce.clear()
+    },
+  }
+}

@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { strokeDigest } from '../../server/rules/stroke'
+import { md5 } from '@/platform/crypto'
+import { getCors, getStrokeTimes } from '@/common/util'
+import {
+  coinFlight,
+  coinLook,
+  cooldownText,
+  countUp,
+  countUpStep,
+  curvature,
+  digestText,
+  inside,
+  pointerRects,
+  pointerSweep,
+  stepMs,
+  strokeTotal,
+  tutorialAcc,
+  tutorialFinished,
+  type StrokeRect,
+} from '@/game/stroke'
+
+const KEY = 'k3y_of_thirty_printable_chars!'
+
+const rect = (left: number, top: number, width: number, height: number): StrokeRect => ({ left, top, width, height, right: left + width, bottom: top + height })
+
+describe('the report digest', () => {
+  it.each([
+    [0, '0'],
+    [1.5, '1.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1e+21'],
+    [123456789012345680000, '123456789012345680000'],
+    [1e-7, '1e-7'],
+    [12.5, '12.5'],
+  ])('%s is written %s, as the request body writes it, and the server reads the same digest', (total, text) => {
+    expect(digestText(total)).toBe(text)
+    expect(JSON.parse(JSON.stringify({ total })).total).toBe(total)
+    expect(md5(digestText(total) + KEY)).toBe(strokeDigest(total, KEY))
+  })
+
+  it('adds seat by seat in ascending index, within a seat in throwing order', () => {
+    // the seats were entered out of order; double addition is not associative
+    const coins = new Map([
+      [7, [{ coin: 0.2 }]],
+      [0, [{ coin: 0.1 }, { coin: 1e16 }]],
+      [3, [{ coin: 1 }]],
+    ])
+    expect(strokeTotal(coins)).toBe(((0.1 + 1e16) + 1) + 0.2)
+    expect(strokeTotal(new Map())).toBe(0)
+  })
+})
+
+describe('multipliers', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('come as 10, 5, 3, 1 with shares 10, 20, 30, 40 % over an even spread of draws', () => {
+    const counts: Record<number, number> = { 10: 0, 5: 0, 3: 0, 1: 0 }
+    const n = 10_000
+    let k = 0
+    vi.spyOn(Math, 'random').mockImplementation(() => k++ / n)
+    for (let i = 0; i < n; i++) counts[getStrokeTimes()]++
+    // r ≤ 10 takes the 10: one draw more than a tenth
+    expect(counts).toEqual({ 10: 1001, 5: 2000, 3: 3000, 1: 3999 })
+  })
+
+  it('keep their shares over random draws', () => {
+    const counts: Record<number, number> = { 10: 0, 5: 0, 3: 0, 1: 0 }
+    const n = 40_000
+    for (let i = 0; i < n; i++) counts[getStrokeTimes()]++
+    for (const [t, share] of [[10, 0.1], [5, 0.2], [3, 0.3], [1, 0.4]]) expect(Math.abs(counts[t] / n - share)).toBeLessThan(0.015)
+  })
+
+  it.each([
+    [1, 'small'],
+    [3, 'medium'],
+    [5, 'medium'],
+    [10, 'large'],
+  ])('a %sX coin is %s', (times, look) => expect(coinLook(times)).toBe(look))
+})
+
+describe('coin flights', () => {
+  it.each([
+    [0, 0.04, 1000 / 24],
+    [1, 0.3, 1000 / 12],
+    [2, 0.3, 1000 / 12],
+    [3, 0.04, 1000 / 24],
+    [5, 0.3, 1000 / 12],
+    [8, 0.04, 1000 / 24],
+    [11, 0.04, 1000 / 24],
+  ])('seat %s: curvature %s, a step of %s ms', (idx, a, ms) => {
+    expect(curvature(idx)).toBe(a)
+    expect(stepMs(idx)).toBeCloseTo(ms)
+  })
+
+  it('follows the path one step a point, hidden at the first and last and shown between', () => {
+    const path = getCors(100, 500, 40, 80, curvature(1))
+    const f = coinFlight(1, 100, 500, path)
+    expect(f).toMatchObject({ x: 100, y: 500 })
+    expect(f.keyframes).toHaveLength(path.length + 1)
+    expect(f.duration).toBeCloseTo((path.length * 1000) / 12)
+    expect(f.keyframes[1]).toEqual({ transform: 'translate(0px,0px)', opacity: 0 })
+    expect(f.keyframes[2].opacity).toBe(1)
+    expect(f.keyframes.at(-1)!.opacity).toBe(0)
+    expect(f.keyframes.slice(2, -1).every((k) => k.opacity === 1)).toBe(true)
+    const [dx, dy] = path.at(-1)!
+    expect(f.keyframes.at(-1)!.transform).toBe(`translate(${Math.round(dx * 100) / 100}px,${Math.round(dy * 100) / 100}px)`)
+    // ends less than 3 px short of the box
+    expect(Math.abs(dx - -60)).toBeLessThan(3)
+  })
+})
+
+describe('the hint pointer', () => {
+  const a = rect(20, 300, 90, 100)
+  const b = rect(110, 300, 90, 100)
+  const c = rect(200, 300, 90, 100)
+
+  it.each([
+    ['two cats in the first seats: the first two', [{ index: 0, rect: a }, { index: 1, rect: b }, { index: 2, rect: c }], 3, [a, b]],
+    ['one cat', [{ index: 4, rect: a }], 1, [a]],
+    ['seats 3 and 7: complete at seat 3, which is at least catCount - 1', [{ index: 3, rect: a }, { index: 7, rect: b }], 2, [a]],
+    ['no cat', [], 0, []],
+  ])('%s', (_, rects, count, want) => expect(pointerRects(rects, count)).toEqual(want))
+
+  it('sweeps across one cat at its middle, from its left edge to its right edge less the hand', () => {
+    expect(pointerSweep([a], 36)).toEqual({ from: { x: 20, y: 350 }, to: { x: 110 - 24, y: 350 }, period: 2000, repeats: 100 })
+  })
+
+  it('travels between the centres of two cats', () => {
+    expect(pointerSweep([a, c], 36)).toEqual({ from: { x: 65, y: 350 }, to: { x: 245, y: 350 }, period: 2000, repeats: 100 })
+    expect(pointerSweep([], 36)).toBeNull()
+  })
+})
+
+describe('the cool-down clock', () => {
+  const last = Date.UTC(2026, 11, 24, 10, 0, 0)
+  it.each([
+    ['never played', null, 0, ''],
+    ['just played', last, 0, '10:00'],
+    ['a second later', last, 1000, '09:59'],
+    ['9 min 30 s ago', last, 570_000, '00:30'],
+    ['with a part of a second left', last, 599_400, '00:01'],
+    ['at 10 minutes', last, 600_000, ''],
+    ['long ago', last, 3_600_000, ''],
+    ['an unreadable time', NaN, 0, ''],
+  ])('%s: "%s"', (_, t, after, text) => expect(cooldownText(t, last + after)).toBe(text))
+})
+
+describe('the count-up', () => {
+  it.each([
+    [960, 10, 96, 4800],
+    [1005, 10, 101, 5050],
+    [7, 1, 7, 350],
+    [47, 1, 47, 2350],
+    [0.5, 1, 1, 50],
+  ])('%s counts in steps of %s and ends on it at step %s (%s ms)', (coin, step, steps, ms) => {
+    expect(countUpStep(coin)).toBe(step)
+    const shown = countUp(coin)
+    expect(shown).toHaveLength(steps)
+    expect(steps * 50).toBe(ms)
+    expect(shown.at(-1)).toBe(coin)
+    expect(shown.slice(0, -1).every((n) => n < coin)).toBe(true)
+  })
+
+  it('has nothing to count for no award', () => expect(countUp(0)).toEqual([]))
+})
+
+describe('tracking helpers', () => {
+  it('counts a point on the edge as outside', () => {
+    const r = rect(10, 10, 20, 20)
+    expect(inside(r, 20, 20)).toBe(true)
+    expect(inside(r, 10, 20)).toBe(false)
+    expect(inside(r, 20, 30)).toBe(false)
+  })
+
+  it('unlocks the tutorial after one cat, the other and the first again', () => {
+    let acc: number[] = []
+    for (const i of [0, 0, 0, 0]) acc = tutorialAcc(acc, i)
+    expect(acc).toEqual([0])
+    expect(tutorialFinished(acc)).toBe(false)
+    for (const i of [1, 1, 0]) acc = tutorialAcc(acc, i)
+    expect(acc).toEqual([0, 1, 0])
+    expect(tutorialFinished(acc)).toBe(true)
+  })
+})

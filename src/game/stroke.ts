@@ -1,0 +1,153 @@
+// The stroke game's rules: the report's digest text and total, coin flights, the hint
+// pointer's sweep, the cool-down clock and the result's count-up. No Vue, no DOM.
+
+export const STROKE_SECONDS = 15
+export const STROKE_COOLDOWN_MS = 10 * 60_000
+/** Coin element: 64 x 64 design units; r is half of it, the lift its rest below the picture's top. */
+export const COIN_R_RPX = 32
+export const COIN_LIFT_RPX = 10
+/** The hint pointer's hand picture, in design units. */
+export const POINTER_W_RPX = 74
+export const POINTER_H_RPX = 104
+
+export interface StrokeRect {
+  left: number
+  top: number
+  right: number
+  bottom: number
+  width: number
+  height: number
+}
+
+/** One step's end; a type (not an interface) so it passes as a Web Animations keyframe. */
+export type FlightFrame = { transform: string; opacity: number }
+
+/** A flight or sweep handed to the renderer: played once, with no further work from the logic. */
+export interface Flight {
+  /** Where the coin's element rests, in screen pixels (its top-left corner). */
+  x: number
+  y: number
+  keyframes: FlightFrame[]
+  duration: number
+}
+
+export interface StrokeCoin {
+  id: string
+  times: number
+  anim: Flight
+  coin: number
+}
+
+/** Strictly inside: a point on the edge is outside. */
+export const inside = (r: StrokeRect, x: number, y: number): boolean => r.left < x && x < r.right && r.top < y && y < r.bottom
+
+/** Seats 1, 2, 5, 6, 9, 10 are the inner columns. */
+export const innerColumn = (idx: number): boolean => idx % 4 === 1 || idx % 4 === 2
+
+export const curvature = (idx: number): number => (innerColumn(idx) ? 0.3 : 0.04)
+export const stepMs = (idx: number): number => (innerColumn(idx) ? 1000 / 12 : 1000 / 24)
+
+/**
+ * The coin's flight along the path's offsets: one linear step per point, step k ending on
+ * the k-th offset. Hidden through step 0, shown from step 1, gone at the last step. Every
+ * frame names its opacity, so it is not interpolated across the whole flight.
+ */
+export function coinFlight(idx: number, x: number, y: number, path: ReadonlyArray<readonly [number, number]>): Flight {
+  const last = path.length - 1
+  const keyframes: FlightFrame[] = [{ transform: 'translate(0px,0px)', opacity: 0 }]
+  path.forEach(([dx, dy], k) => {
+    keyframes.push({ transform: `translate(${round2(dx)}px,${round2(dy)}px)`, opacity: k === 0 || k === last ? 0 : 1 })
+  })
+  return { x, y, keyframes, duration: path.length * stepMs(idx) }
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+/** The text the digest is taken of: the total as the request body writes it. */
+export function digestText(total: number): string {
+  return JSON.stringify(total)
+}
+
+/** Every coin's value, seat by seat in ascending index, within a seat in the order thrown. */
+export function strokeTotal(coins: ReadonlyMap<number, readonly { coin: number }[]>): number {
+  let total = 0
+  for (const seat of [...coins.keys()].sort((a, b) => a - b)) for (const c of coins.get(seat) ?? []) total += c.coin
+  return total
+}
+
+export const anyCoin = (coins: ReadonlyMap<number, readonly unknown[]>): boolean => [...coins.values()].some((l) => l.length > 0)
+
+export type CoinLook = 'small' | 'medium' | 'large'
+export const coinLook = (times: number): CoinLook => (times < 3 ? 'small' : times < 10 ? 'medium' : 'large')
+
+/**
+ * The rectangles the hint pointer uses: the first two that arrive in seat order, or fewer
+ * when one arrives for a seat at or beyond catCount - 1.
+ */
+export function pointerRects(rects: ReadonlyArray<{ index: number; rect: StrokeRect }>, catCount: number): StrokeRect[] {
+  const out: StrokeRect[] = []
+  for (const r of rects) {
+    out.push(r.rect)
+    if (out.length >= 2 || r.index >= catCount - 1) break
+  }
+  return out
+}
+
+export interface Sweep {
+  /** The pointer's top-left corner at the 1 ms first step. */
+  from: { x: number; y: number }
+  /** The far end of each back-and-forth. */
+  to: { x: number; y: number }
+  /** One back-and-forth: there in 1000 ms, back in 1000 ms. */
+  period: number
+  repeats: number
+}
+
+/**
+ * One rectangle: across it at its vertical centre, from its left edge to its right edge less
+ * the hand's width / 1.5. Two: between their centres. `pointerW` is the hand's width in px.
+ */
+export function pointerSweep(rects: readonly StrokeRect[], pointerW: number): Sweep | null {
+  if (rects.length === 0) return null
+  const [a, b] = rects
+  if (!b) {
+    const y = a.top + a.height / 2
+    return { from: { x: a.left, y }, to: { x: a.right - pointerW / 1.5, y }, period: 2000, repeats: 100 }
+  }
+  const centre = (r: StrokeRect) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 })
+  return { from: centre(a), to: centre(b), period: 2000, repeats: 100 }
+}
+
+/**
+ * The cool-down clock: empty when the game can be played, else the rest as "mm:ss". The
+ * last part of a second counts as a whole one, so "00:00" never shows.
+ */
+export function cooldownText(lastGame: number | null, now: number): string {
+  if (lastGame === null || !Number.isFinite(lastGame)) return ''
+  const rest = lastGame + STROKE_COOLDOWN_MS - now
+  if (rest <= 0) return ''
+  const s = Math.ceil(rest / 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(Math.floor(s / 60))}:${two(s % 60)}`
+}
+
+/** The count-up's step: a 96th of the award, at least 1, so every award is reached. */
+export const countUpStep = (coin: number): number => Math.max(1, Math.round(coin / 96))
+
+/** The amounts the count-up shows, one every 50 ms, ending exactly on the award. */
+export function countUp(coin: number): number[] {
+  const out: number[] = []
+  if (!(coin > 0)) return out
+  const step = countUpStep(coin)
+  for (let n = step; ; n += step) {
+    if (n >= coin) {
+      out.push(coin)
+      return out
+    }
+    out.push(n)
+  }
+}
+
+/** The tutorial's rubbed cats, in order, without two equal neighbours. */
+export const tutorialAcc = (acc: readonly number[], i: number): number[] => (acc[acc.length - 1] === i ? [...acc] : [...acc, i])
+export const tutorialFinished = (acc: readonly number[]): boolean => acc.length >= 3
