@@ -11,70 +11,15 @@
 //
 // Usage: [OUT_DIR=dist-x] npm run bench:drag  [-- --moves 300 --rate 4 --port 18108]
 // Chromium: `chromium` on PATH, or CHROMIUM_PATH.
-import { execSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
-import { build } from 'vite'
 import { chromium, type CDPSession } from '@playwright/test'
 import { startBoardServer } from './board-server.ts'
-
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
-
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf('--' + name)
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN
-  return Number.isFinite(v) ? v : fallback
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-}
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { data?: { type?: string }; name?: string }
-}
-
-/** Counts component updates; installed before the app's code runs. */
-function installUpdateCounter() {
-  const w = window as unknown as { __benchUpdates: string[]; __benchCounting: boolean; __VUE_DEVTOOLS_GLOBAL_HOOK__: unknown }
-  w.__benchUpdates = []
-  w.__benchCounting = false
-  w.__VUE_DEVTOOLS_GLOBAL_HOOK__ = {
-    enabled: false,
-    emit(event: string, ...args: unknown[]) {
-      if (event !== 'component:updated' || !w.__benchCounting) return
-      const inst = args[3] as { type?: { __name?: string; name?: string } } | undefined
-      w.__benchUpdates.push(inst?.type?.__name ?? inst?.type?.name ?? 'anonymous')
-    },
-    on() {},
-    once() {},
-    off() {},
-    appRecords: [],
-  }
-}
+import { arg, buildForBench, chromiumPath, countByName, debugTimeSpent, installUpdateCounter, mainThread, runMain, type TraceEvent } from './bench-kit.ts'
 
 export async function main() {
   const moves = arg('moves', 300)
   const rate = arg('rate', 4)
   const port = arg('port', 18108)
-  // OUT_DIR lets several people bench side by side without sharing a build folder.
-  const outDir = resolve(root, process.env.OUT_DIR || 'dist-bench')
-
-  console.log('building the client (with component-update reporting) ...')
-  await build({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    define: { __VUE_PROD_DEVTOOLS__: 'true' },
-    build: { outDir, emptyOutDir: true },
-  })
+  const outDir = await buildForBench('dist-bench')
 
   const srv = await startBoardServer(port, outDir)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
@@ -139,9 +84,7 @@ export async function main() {
 
     const trace = JSON.parse(traceBuf.toString('utf8')) as { traceEvents: TraceEvent[] }
     const events = trace.traceEvents
-    const threadName = new Map<string, string>()
-    for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args?.name ?? '')
-    const onMain = (e: TraceEvent) => threadName.get(`${e.pid}:${e.tid}`) === 'CrRendererMain'
+    const { onMain, topTasks: top } = mainThread(events)
     const dispatches = events.filter(
       (e) => e.name === 'EventDispatch' && e.ph === 'X' && onMain(e) && ['pointermove', 'touchmove'].includes(e.args?.data?.type ?? ''),
     )
@@ -156,22 +99,8 @@ export async function main() {
     const handlerMs = [...perMove].sort((a, b) => a - b)
     const mean = handlerMs.reduce((a, b) => a + b, 0) / Math.max(1, handlerMs.length)
     const p95 = handlerMs[Math.floor(handlerMs.length * 0.95)] ?? 0
-    const tasks = events.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && onMain(e))
-    // Top-level tasks only: nested RunTask events would be counted twice.
-    const top = tasks.filter((t) => !tasks.some((o) => o !== t && o.ts <= t.ts && o.ts + (o.dur ?? 0) >= t.ts + (t.dur ?? 0) && (o.dur ?? 0) > (t.dur ?? 0)))
     const busyMs = top.reduce((a, e) => a + (e.dur ?? 0), 0) / 1000
-    // BENCH_DEBUG=1: where the main thread's time went.
-    if (process.env.BENCH_DEBUG) {
-      const sum = new Map<string, [number, number]>()
-      for (const e of events)
-        if (e.ph === 'X' && onMain(e)) {
-          const v = sum.get(e.name) ?? [0, 0]
-          sum.set(e.name, [v[0] + (e.dur ?? 0) / 1000, v[1] + 1])
-        }
-      console.log([...sum].sort((a, b) => b[1][0] - a[1][0]).slice(0, 25).map(([k, [ms, n]]) => `${k}: ${ms.toFixed(0)} ms in ${n}`))
-    }
-    const byComponent = new Map<string, number>()
-    for (const n of updates) byComponent.set(n, (byComponent.get(n) ?? 0) + 1)
+    debugTimeSpent(events, onMain)
 
     console.log('')
     console.log(`drag benchmark: ${path.length} touch moves, CPU slowdown ${rate}x, 375x812, full board`)
@@ -179,7 +108,7 @@ export async function main() {
     console.log(
       `  renderer main thread, all:   ${(busyMs / path.length).toFixed(2)} ms per move (${busyMs.toFixed(0)} ms over ${wallMs} ms; every move here gets its own frame: style, paint, commit)`,
     )
-    console.log(`  component updates:           ${updates.length}${updates.length ? ' (' + [...byComponent].map(([k, v]) => `${k} x${v}`).join(', ') + ')' : ''}`)
+    console.log(`  component updates:           ${updates.length}${updates.length ? ' (' + countByName(updates) + ')' : ''}`)
     console.log(`  component updates at pick-up: ${startUpdates.length} (${startUpdates.join(', ')})`)
     console.log(`  forced layouts in moves:     ${forced.length} (layouts on the main thread during the moves: ${layouts.length})`)
     const okAll = updates.length === 0 && forced.length === 0 && mean <= 4
@@ -191,12 +120,4 @@ export async function main() {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().then(
-    (ok) => process.exit(ok ? 0 : 1),
-    (err) => {
-      console.error(err)
-      process.exit(2)
-    },
-  )
-}
+runMain(import.meta.url, main)

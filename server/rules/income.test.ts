@@ -31,6 +31,8 @@ describe('accrual', () => {
     expect(shownRate(3, T, T + 179 * s)).toBe(6)
     expect(shownRate(3, T, T + 180 * s)).toBe(3)
     expect(shownRate(3, null, T)).toBe(3)
+    expect(shownRate(46.8 * 3 + 117.3 * 1.5 + 0.000000000000006, null, T)).toBe(316.35)
+    expect(shownRate(359.50000000000006, null, T)).toBe(359.5)
   })
 })
 

@@ -38,8 +38,12 @@ export function accrue(rate: number, coinAt: number | null, now: number, lastSpe
   return { gain, offline: gap > OFFLINE_GAP_MS ? gain : 0 }
 }
 
-/** Board rate as reported to the client: doubled while a speed-up runs. */
-export const shownRate = (rate: number, lastSpeed: number | null, now: number): number => (isSpeeding(lastSpeed, now) ? rate * 2 : rate)
+/**
+ * Board rate as reported to the client: doubled while a speed-up runs, and rounded to six
+ * places so a sum of incomes does not reach the screen as 359.50000000000006.
+ */
+export const shownRate = (rate: number, lastSpeed: number | null, now: number): number =>
+  Math.round((isSpeeding(lastSpeed, now) ? rate * 2 : rate) * 1e6) / 1e6
 
 /** Start of the local clock hour of a time. */
 export function hourStart(ms: number): number {

@@ -49,6 +49,9 @@ export function attachStrokeTracker(root: HTMLElement, opts: TrackerOptions): St
   let pointerId: number | null = null
   let boxX = 0
   let boxY = 0
+  // read with the rectangles: working them out can touch the layout
+  let r = 0
+  let lift = 0
   const bounce = new Map<number, ReturnType<typeof setTimeout>>()
 
   const active = () => !board || (root.dataset.stroking === 'true' && root.dataset.ending !== 'true')
@@ -60,7 +63,8 @@ export function attachStrokeTracker(root: HTMLElement, opts: TrackerOptions): St
     last = -1
     if (board) {
       const box = opts.box?.()
-      const r = opts.r?.() ?? 0
+      r = opts.r?.() ?? 0
+      lift = opts.lift?.() ?? 0
       if (box) {
         const b = rectOf(box)
         boxX = b.left + b.width / 2 - r
@@ -83,14 +87,13 @@ export function attachStrokeTracker(root: HTMLElement, opts: TrackerOptions): St
     const px = e.clientX
     const py = e.clientY
     for (let k = 0; k < rects.length; k++) {
-      const r = rects[k]
-      const on = inside(r, px, py)
+      const rect = rects[k]
+      const on = inside(rect, px, py)
       if (on && k !== last) {
         last = k
         const el = els[k]
         if (board) {
-          const rr = opts.r?.() ?? 0
-          opts.enter({ idx: Number(el.dataset.index), x: r.left + r.width / 2 - rr, y: r.top + (opts.lift?.() ?? 0), boxX, boxY })
+          opts.enter({ idx: Number(el.dataset.index), x: rect.left + rect.width / 2 - r, y: rect.top + lift, boxX, boxY })
         } else {
           opts.enter({ idx: k, x: 0, y: 0, boxX: 0, boxY: 0 })
         }

@@ -66,6 +66,8 @@ vi.mock('@/qx-components/tab-bar/tab-bar.vue', () => popupStub('tab-bar'))
 vi.mock('@/features/board/speed-popup/speed-popup.vue', () => popupStub('speed'))
 vi.mock('@/features/board/lixian-popup/lixian-popup.vue', () => popupStub('lixian'))
 vi.mock('@/features/board/boon-popup/boon-popup.vue', () => popupStub('boon'))
+vi.mock('@/features/stroke/stroke-btn/stroke-btn.vue', () => popupStub('stroke-btn'))
+vi.mock('@/features/stroke/stroke-gongxi/stroke-gongxi.vue', () => popupStub('stroke-gongxi'))
 
 const { globalData } = await import('@/common/global')
 const { storage } = await import('@/common/storage')

@@ -1,0 +1,103 @@
+// What the browser benchmarks share: arguments, Chromium, a build that reports component
+// updates, and reading Chromium's trace.
+import { execSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+import { build } from 'vite'
+
+export const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+export function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf('--' + name)
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN
+  return Number.isFinite(v) ? v : fallback
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+}
+
+export interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { data?: { type?: string }; name?: string; [k: string]: unknown }
+}
+
+/** Builds the client into OUT_DIR (or `fallback`) with Vue's update reporting on. */
+export async function buildForBench(fallback: string): Promise<string> {
+  // OUT_DIR lets several people bench side by side without sharing a build folder.
+  const outDir = resolve(root, process.env.OUT_DIR || fallback)
+  console.log('building the client (with component-update reporting) ...')
+  await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    define: { __VUE_PROD_DEVTOOLS__: 'true' },
+    build: { outDir, emptyOutDir: true },
+  })
+  return outDir
+}
+
+/** Counts component updates while `__benchCounting` is on; installed before the app's code runs. */
+export function installUpdateCounter() {
+  const w = window as unknown as { __benchUpdates: string[]; __benchCounting: boolean; __VUE_DEVTOOLS_GLOBAL_HOOK__: unknown }
+  w.__benchUpdates = []
+  w.__benchCounting = false
+  w.__VUE_DEVTOOLS_GLOBAL_HOOK__ = {
+    enabled: false,
+    emit(event: string, ...args: unknown[]) {
+      if (event !== 'component:updated' || !w.__benchCounting) return
+      const inst = args[3] as { type?: { __name?: string; name?: string } } | undefined
+      w.__benchUpdates.push(inst?.type?.__name ?? inst?.type?.name ?? 'anonymous')
+    },
+    on() {},
+    once() {},
+    off() {},
+    appRecords: [],
+  }
+}
+
+export function countByName(names: string[]): string {
+  const by = new Map<string, number>()
+  for (const n of names) by.set(n, (by.get(n) ?? 0) + 1)
+  return [...by].map(([k, v]) => `${k} x${v}`).join(', ')
+}
+
+/** The renderer's main thread and its top-level tasks (nested ones would count twice). */
+export function mainThread(events: TraceEvent[]) {
+  const threadName = new Map<string, string>()
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args?.name ?? '')
+  const onMain = (e: TraceEvent) => threadName.get(`${e.pid}:${e.tid}`) === 'CrRendererMain'
+  const tasks = events.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && onMain(e))
+  const topTasks = tasks.filter((t) => !tasks.some((o) => o !== t && o.ts <= t.ts && o.ts + (o.dur ?? 0) >= t.ts + (t.dur ?? 0) && (o.dur ?? 0) > (t.dur ?? 0)))
+  return { onMain, topTasks }
+}
+
+/** BENCH_DEBUG=1: where the main thread's time went. */
+export function debugTimeSpent(events: TraceEvent[], onMain: (e: TraceEvent) => boolean): void {
+  if (!process.env.BENCH_DEBUG) return
+  const sum = new Map<string, [number, number]>()
+  for (const e of events)
+    if (e.ph === 'X' && onMain(e)) {
+      const v = sum.get(e.name) ?? [0, 0]
+      sum.set(e.name, [v[0] + (e.dur ?? 0) / 1000, v[1] + 1])
+    }
+  console.log([...sum].sort((a, b) => b[1][0] - a[1][0]).slice(0, 25).map(([k, [ms, n]]) => `${k}: ${ms.toFixed(0)} ms in ${n}`))
+}
+
+export function runMain(metaUrl: string, main: () => Promise<boolean>): void {
+  if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(metaUrl)) {
+    main().then(
+      (ok) => process.exit(ok ? 0 : 1),
+      (err) => {
+        console.error(err)
+        process.exit(2)
+      },
+    )
+  }
+}
