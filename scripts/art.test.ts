@@ -4,11 +4,12 @@ import { describe, expect, it } from 'vitest'
 import { CAT38_KINDS, CAT_LEVELS } from '../protocol/cats.ts'
 import { catPictures } from './gen-art.ts'
 import { iconPictures } from './art-icons.ts'
+import { boonPictures } from './art-boon.ts'
 
 const ROOT = join(import.meta.dirname, '..')
 
 describe('generated pictures', () => {
-  const drawn = [...catPictures().map((p) => ({ file: `server/oss/img/cat/${p.file}`, svg: p.svg })), ...iconPictures()]
+  const drawn = [...catPictures().map((p) => ({ file: `server/oss/img/cat/${p.file}`, svg: p.svg })), ...iconPictures(), ...boonPictures()]
 
   it('draws every cat of the catalogue, and the committed files exist', () => {
     for (const c of [...CAT_LEVELS, ...CAT38_KINDS]) {

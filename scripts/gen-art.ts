@@ -11,6 +11,7 @@ import { catSvg, coupleSvg } from './art-cat.ts'
 import { COUPLE, KIND_LOOKS, LEVEL_LOOKS } from './art-looks.ts'
 import { iconPictures } from './art-icons.ts'
 import { morePictures } from './art-more.ts'
+import { boonPictures } from './art-boon.ts'
 import { closeRenderer, renderHtml, renderSvg } from './art-render.ts'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
   const cats = catPictures()
   for (const c of cats) writeFileSync(join(CAT_DIR, c.file), c.svg)
   console.log(`wrote ${cats.length} cats to ${CAT_DIR}`)
-  const pics = [...iconPictures(), ...morePictures()]
+  const pics = [...iconPictures(), ...morePictures(), ...boonPictures()]
   for (const p of pics) {
     const file = join(ROOT, p.file)
     mkdirSync(dirname(file), { recursive: true })
