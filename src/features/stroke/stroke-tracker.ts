@@ -73,11 +73,15 @@ export function attachStrokeTracker(root: HTMLElement, opts: TrackerOptions): St
     }
     els = opts.cats(root)
     rects = els.map(rectOf)
-    // A mouse leaving the panel with its button down still rubs when it comes back.
-    try {
-      root.setPointerCapture(e.pointerId)
-    } catch {
-      // a synthetic pointer cannot be captured; its moves still arrive here
+    // A mouse leaving the panel with its button down still rubs when it comes back. A finger
+    // is held by what it touched, inside the panel, already; capturing it again would cost
+    // the first move a round of pointer-over events.
+    if (e.pointerType === 'mouse') {
+      try {
+        root.setPointerCapture(e.pointerId)
+      } catch {
+        // a synthetic pointer cannot be captured; its moves still arrive here
+      }
     }
     e.preventDefault()
   }
