@@ -26,7 +26,7 @@ export interface BoardServer {
   newUser(opts?: { claimReward?: boolean }): Promise<TestUser>
   /** Replaces the user's board with these cats. */
   layBoard(userId: number, cats: SeatSpec[]): void
-  setUser(userId: number, fields: Partial<Record<'coin' | 'level' | 'card_count' | 'ad_count', number>>): void
+  setUser(userId: number, fields: Partial<Record<'coin' | 'level' | 'card_count' | 'ad_count' | 'ticket' | 'balance', number>>): void
   close(): Promise<void>
 }
 
@@ -78,7 +78,7 @@ export async function startBoardServer(port: number, distDir: string, opts: { we
     },
     setUser(userId, fields) {
       for (const [k, v] of Object.entries(fields)) {
-        if (!['coin', 'level', 'card_count', 'ad_count'].includes(k)) continue
+        if (!['coin', 'level', 'card_count', 'ad_count', 'ticket', 'balance'].includes(k)) continue
         db.prepare(`UPDATE users SET ${k} = ? WHERE id = ?`).run(v, userId)
         // A video count set here holds for today: no daily reset may top it up again.
         if (k === 'ad_count') db.prepare('UPDATE users SET ad_reset_at = ? WHERE id = ?').run(Date.now(), userId)

@@ -109,9 +109,8 @@ test('the whole home screen: ticker hint, news badge, server text shown as text'
   await expect(page.locator('.badge-new')).toBeVisible()
   await expect(welfareEntry(page)).toBeVisible()
   await expect(page.getByRole('button', { name: '怎么玩' })).toBeVisible()
-  // rank and wheel have nothing to open yet
-  await expect(page.getByText('排行榜')).toHaveCount(0)
-  await expect(page.getByText('幸运转盘')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '排行榜' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '幸运转盘' })).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/home.png` })
 
   // the markup of a notice is printed, never run

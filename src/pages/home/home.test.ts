@@ -68,6 +68,15 @@ vi.mock('@/features/board/lixian-popup/lixian-popup.vue', () => popupStub('lixia
 vi.mock('@/features/board/boon-popup/boon-popup.vue', () => popupStub('boon'))
 vi.mock('@/features/stroke/stroke-btn/stroke-btn.vue', () => popupStub('stroke-btn'))
 vi.mock('@/features/stroke/stroke-gongxi/stroke-gongxi.vue', () => popupStub('stroke-gongxi'))
+vi.mock('@/features/rewards/home-rewards/home-rewards.vue', () => ({
+  default: defineComponent({
+    props: ['cardCount'],
+    setup(_p, { expose }) {
+      expose({ showTurntable: () => opened.push('turntable'), showRank: () => opened.push('rank'), showCard: () => opened.push('card') })
+      return () => h('div')
+    },
+  }),
+}))
 
 const { globalData } = await import('@/common/global')
 const { storage } = await import('@/common/storage')
@@ -149,13 +158,10 @@ describe('home page creation', () => {
     expect(hooks.backPress).toBeUndefined()
   })
 
-  it('offers no entry to the popups not built yet', async () => {
+  it('opens the leaderboard, the wheel and the food-card popup from their entries', async () => {
     const { wrapper } = await open([cat(0, 1)], { user: { coin: 0 } })
-    for (const item of ['.cards']) {
-      await wrapper.find(item).trigger('click')
-      expect(wrapper.find(item).attributes('role')).toBeUndefined()
-    }
-    expect(opened).toEqual([])
+    for (const item of ['.shortcut.rank', '.shortcut.wheel', '.cards']) await wrapper.get(item).trigger('click')
+    expect(opened).toEqual(['rank', 'turntable', 'card'])
   })
 
   it('prompts once per run when every element cat is on the board', async () => {
@@ -646,9 +652,9 @@ describe('the chrome around the board', () => {
 
   describe('shortcut icons', () => {
     it.each([
-      [false, ['怎么玩', '活动', '音效']],
-      [true, ['活动', '音效']],
-    ])('review mode %s: %j; rank and wheel have nothing to open yet', async (iosHide, labels) => {
+      [false, ['排行榜', '怎么玩', '幸运转盘', '活动', '音效']],
+      [true, ['排行榜', '幸运转盘', '活动', '音效']],
+    ])('review mode %s: %j', async (iosHide, labels) => {
       globalData.iosHide = iosHide
       const { wrapper } = await open([cat(0, 1)])
       expect(wrapper.findAll('.shortcut .label').map((l) => l.text())).toEqual(labels)
