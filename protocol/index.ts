@@ -6,6 +6,7 @@
 /** The JSON body of every server reply. */
 export interface Envelope<T = unknown> {
   /** 0 success; -1 refused (msg is for the user); -2 banned account at sign-in;
+   *  -3 withdrawal refused until the real name is verified;
    *  -401 session no longer valid; -402 account data changed, sign in again. */
   code: number
   msg: string
@@ -31,6 +32,8 @@ export const CODE = {
   OK: 0,
   REFUSED: -1,
   BANNED: -2,
+  /** A withdrawal before the real name is verified: the wallet asks for it, no toast. */
+  REALNAME_REQUIRED: -3,
   SESSION_INVALID: -401,
   SESSION_CHANGED: -402,
 } as const

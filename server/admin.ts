@@ -1,22 +1,23 @@
-// Operator commands on the game database:
-//   npx tsx server/admin.ts ban <phone> <reason...>
-//   npx tsx server/admin.ts unban <phone>
-//   npx tsx server/admin.ts approve <withdrawalId>
-//   npx tsx server/admin.ts reject <withdrawalId> [reason...]
-//   npx tsx server/admin.ts withdrawals          (pending ones)
-//   npx tsx server/admin.ts pubkey               (resource-package public key, base64 raw)
+// Operator commands on the game database (`npm run admin -- <command>`):
+//   ban <phone> <reason...>
+//   unban <phone>
+//   withdrawals                        (the pending ones)
+//   approve <withdrawalId>
+//   refuse <withdrawalId> <reason...>  (pays the amount back; the user sees the reason)
+//   pubkey                             (resource-package public key, base64 raw)
 // The database file comes from DB_FILE, as for the server.
 import { openDb } from './db/open.ts'
 import { loadSettings } from './settings.ts'
 import { banPhone, unbanPhone } from './ops.ts'
-import { decideWithdrawal } from './store/ledger.ts'
+import { decideWithdrawal, pendingWithdrawals } from './store/ledger.ts'
+import { dateTime } from './http.ts'
 import { loadSigningKey, publicKeyBase64 } from './wgt/keys.ts'
 
 const [cmd, arg, ...rest] = process.argv.slice(2)
 const settings = loadSettings()
 
 function usage(): never {
-  console.error('usage: admin.ts ban <phone> <reason> | unban <phone> | approve <id> | reject <id> [reason] | withdrawals | pubkey')
+  console.error('usage: admin.ts ban <phone> <reason> | unban <phone> | withdrawals | approve <id> | refuse <id> <reason> | pubkey')
   process.exit(2)
 }
 
@@ -41,16 +42,26 @@ try {
       console.log(unbanPhone(db, arg) ? `unbanned ${arg}` : `no account for ${arg}`)
       break
     case 'approve':
+    case 'refuse':
     case 'reject': {
       const id = Number(arg)
-      if (!Number.isInteger(id) || id < 1) usage()
-      decideWithdrawal(db, id, cmd === 'approve', rest.join(' '))
-      console.log(`${cmd === 'approve' ? 'approved' : 'rejected'} withdrawal ${id}`)
+      const approve = cmd === 'approve'
+      const reason = rest.join(' ').trim()
+      if (!/^[1-9][0-9]*$/.test(arg ?? '')) usage()
+      // The user reads the reason under the record, so a refusal must give one.
+      if (!approve && !reason) usage()
+      if ([...reason].length > 100) {
+        console.error('the reason is longer than 100 characters')
+        process.exit(2)
+      }
+      decideWithdrawal(db, id, approve, reason)
+      console.log(`${approve ? 'approved' : 'refused'} withdrawal ${id}`)
       break
     }
     case 'withdrawals': {
-      const rows = db.prepare('SELECT w.id, u.phone, w.money, w.created_at FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.status IN (1, 2) ORDER BY w.id').all()
-      console.table(rows)
+      const rows = pendingWithdrawals(db)
+      if (rows.length === 0) console.log('no pending withdrawals')
+      for (const w of rows) console.log(`${w.id}\t${w.phone ?? '-'}\t${w.money.toFixed(2)}\t${dateTime(w.created_at)}`)
       break
     }
     default:

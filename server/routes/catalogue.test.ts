@@ -27,7 +27,7 @@ async function world(): Promise<World> {
   const a = await t.register(A_PHONE)
   const b = await t.register('13800000002')
   t.db.prepare('DELETE FROM sms_codes').run()
-  setUser(t.db, a.id, { openid: 'oA', wx_name: 'A', balance: 5, income: 5, card_count: 3, offline_last: 100, coin: 1e6 })
+  setUser(t.db, a.id, { openid: 'oA', wx_name: 'A', realname: '张三', balance: 5, income: 5, card_count: 3, offline_last: 100, coin: 1e6 })
   // seats 9-11 stay free
   setBoard(t.db, a.id, [
     [0, 3], [1, 3], [2, 38, 'gongcai'], [3, 38, 'mucai'],

@@ -37,7 +37,7 @@ describe('a card for each valid apprentice', () => {
   it('is paid to the master once, the moment the last condition is met, whichever it is', async () => {
     const a = await t.register('13800000001')
     const b = await t.register('13800000002', { fromCode: a.code })
-    t.db.prepare('UPDATE users SET level = 5, balance = 30 WHERE id = ?').run(b.id)
+    t.db.prepare("UPDATE users SET level = 5, balance = 30, realname = '张三' WHERE id = ?").run(b.id)
     expect((await t.call('POST', '/app/user/bind_wx', { token: b.token, body: { openid: 'wx-b', nickname: 'b', headimgurl: '', sex: 0 } })).code).toBe(0)
     expect(cards(a.id)).toBe(0)
     expect((await t.call('POST', '/app/withdraw', { token: b.token, body: { type: 1, money: 0.3 } })).code).toBe(0)
@@ -58,11 +58,11 @@ describe('a card for each valid apprentice', () => {
 
   it('pays nothing without a master, and nothing for an apprentice still missing a condition', async () => {
     const a = await t.register('13800000001')
-    t.db.prepare('UPDATE users SET level = 5, balance = 1 WHERE id = ?').run(a.id)
+    t.db.prepare("UPDATE users SET level = 5, balance = 1, realname = '张三' WHERE id = ?").run(a.id)
     await t.call('POST', '/app/user/bind_wx', { token: a.token, body: { openid: 'wx-a', nickname: 'a', headimgurl: '', sex: 0 } })
     expect((await t.call('POST', '/app/withdraw', { token: a.token, body: { type: 1, money: 0.3 } })).code).toBe(0)
     const b = await t.register('13800000002', { fromCode: a.code })
-    t.db.prepare('UPDATE users SET balance = 1 WHERE id = ?').run(b.id)
+    t.db.prepare("UPDATE users SET balance = 1, realname = '李四' WHERE id = ?").run(b.id)
     await t.call('POST', '/app/user/bind_wx', { token: b.token, body: { openid: 'wx-b', nickname: 'b', headimgurl: '', sex: 0 } })
     expect((await t.call('POST', '/app/withdraw', { token: b.token, body: { type: 1, money: 0.3 } })).code).toBe(0)
     expect(cards(a.id)).toBe(0)

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts'
 import { lastCodes } from '../auth.ts'
 import { ok, refuse } from '../http.ts'
 import { banPhone } from '../ops.ts'
+import { decideWithdrawal } from '../store/ledger.ts'
 import { obj, phone, str } from './schemas.ts'
 
 export default async function testHooks(app: FastifyInstance, ctx: AppContext) {
@@ -18,6 +19,23 @@ export default async function testHooks(app: FastifyInstance, ctx: AppContext) {
     { schema: { body: obj({ phone: phone(), reason: str(200) }, ['phone']) } },
     async (req) => {
       if (!banPhone(ctx.db, req.body.phone, req.body.reason ?? '')) refuse('用户不存在')
+      return ok({})
+    },
+  )
+
+  // The operator's decision on a withdrawal, as `npm run admin -- approve|refuse` makes it.
+  app.post<{ Body: { id: number; approve: boolean; reason?: string } }>(
+    '/__test/settle_withdrawal',
+    { schema: { body: obj({ id: { type: 'integer', minimum: 1 }, approve: { type: 'boolean' }, reason: str(100) }, ['id', 'approve']) } },
+    async (req) => {
+      const { id, approve } = req.body
+      const reason = (req.body.reason ?? '').trim()
+      if (!approve && !reason) refuse('请填写不通过的原因')
+      try {
+        decideWithdrawal(ctx.db, id, approve, reason)
+      } catch (e) {
+        refuse((e as Error).message)
+      }
       return ok({})
     },
   )

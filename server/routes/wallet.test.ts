@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { execFileSync, spawnSync } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { makeApp, wx, type TestApp } from '../test-helpers.ts'
-import { addCash, decideWithdrawal } from '../store/ledger.ts'
+import { addCash, decideWithdrawal, withdraw } from '../store/ledger.ts'
+import { openDb } from '../db/open.ts'
+import { CODE } from '../../protocol/index.ts'
 
 let t: TestApp
 let token: string
@@ -8,6 +14,7 @@ let id: number
 beforeEach(async () => {
   t = await makeApp()
   ;({ token, id } = await t.register('13800000001', { wxUser: wx('wx-1') }))
+  t.db.prepare("UPDATE users SET realname = '张三' WHERE id = ?").run(id)
   addCash(t.db, id, 50, 3, '5')
 })
 afterEach(() => t.app.close())
@@ -43,6 +50,20 @@ describe('/withdraw', () => {
     const other = await t.register('13800000002')
     addCash(t.db, other.id, 1, 2)
     expect(await t.call('POST', '/app/withdraw', { token: other.token, body: { type: 1, money: 0.3 } })).toMatchObject({ code: -1, msg: '请先绑定微信' })
+  })
+
+  it('asks for the real name with its own code, last of the checks, and goes through once it is verified', async () => {
+    const other = await t.register('13800000002', { wxUser: wx('wx-2') })
+    addCash(t.db, other.id, 1, 2)
+    const send = (money: number) => t.call('POST', '/app/withdraw', { token: other.token, body: { type: 1, money } })
+    // the refusals a name would not cure come first
+    expect(await send(20)).toMatchObject({ code: -1, msg: '提现金额超过当前余额，请重新选择！' })
+    expect(await send(0.3)).toMatchObject({ code: CODE.REALNAME_REQUIRED, msg: '请先完成实名校验' })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 0 })
+    expect((t.db.prepare('SELECT balance FROM users WHERE id = ?').get(other.id) as { balance: number }).balance).toBe(1)
+
+    expect((await t.call('POST', '/app/user/verify_realname', { token: other.token, body: { name: '李四' } })).code).toBe(0)
+    expect((await send(0.3)).code).toBe(0)
   })
 
   it('a rejection refunds with reason 7 and shows the reason; approval marks it done', async () => {
@@ -101,4 +122,70 @@ describe('/user/balances and /user/yester_income', () => {
   ])('%s %s needs a session', async (m, url) => {
     expect((await t.call(m, url, { token: 'nope' })).code).toBe(-401)
   })
+})
+
+describe('settling a withdrawal', () => {
+  const pending = () => t.db.prepare('SELECT id FROM withdrawals WHERE status = 1 ORDER BY id').all() as { id: number }[]
+  const settle = (body: unknown) => t.call('POST', '/app/__test/settle_withdrawal', { body })
+
+  it('the test hook approves, and refuses with the reason, paying the amount back', async () => {
+    withdraw(t.db, id, 1, 20)
+    withdraw(t.db, id, 1, 10) // the first one used up the 0.3
+    const [a, b] = pending()
+    expect(await settle({ id: a.id, approve: true })).toMatchObject({ code: 0 })
+    expect(await settle({ id: b.id, approve: false, reason: '  微信未实名  ' })).toMatchObject({ code: 0 })
+    expect(balance()).toBe(30)
+    const { datas } = (await t.call('GET', '/app/user/balances', { token })).data
+    expect(datas.slice(0, 3).map((d: { reason: number; status: number | null; remark: string }) => [d.reason, d.status, d.remark])).toEqual([
+      [7, null, String(b.id)],
+      [1, 4, '微信未实名'],
+      [1, 3, ''],
+    ])
+  })
+
+  it.each([
+    ['a refusal without a reason', () => ({ id: pending()[0].id, approve: false, reason: ' ' }), '请填写不通过的原因'],
+    ['an unknown withdrawal', () => ({ id: 999, approve: true }), 'no withdrawal 999'],
+    ['a text id', () => ({ id: 'one', approve: true }), undefined],
+  ])('the test hook refuses %s and changes nothing', async (_n, body, msg) => {
+    withdraw(t.db, id, 1, 20)
+    const r = await settle(body())
+    expect(r.code).toBe(-1)
+    if (msg) expect(r.msg).toBe(msg)
+    expect(pending()).toHaveLength(1)
+    expect(balance()).toBe(30)
+  })
+
+  it('the admin command lists, approves and refuses on the database file', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'mqx-admin-')), 'game.db')
+    const db = openDb(file)
+    db.prepare("INSERT INTO users (phone, password_hash, code, balance, openid, realname, created_at) VALUES ('13800000009', 'x', 'ADMIN9', 50, 'wx-9', '王五', 0)").run()
+    const uid = (db.prepare('SELECT id FROM users').get() as { id: number }).id
+    const w1 = withdraw(db, uid, 1, 20)
+    const w2 = withdraw(db, uid, 1, 10)
+    db.close()
+    const tsx = resolve('node_modules/.bin/tsx')
+    const admin = (...args: string[]) => spawnSync(tsx, ['server/admin.ts', ...args], { env: { ...process.env, DB_FILE: file }, encoding: 'utf8' })
+    const run = (...args: string[]) => execFileSync(tsx, ['server/admin.ts', ...args], { env: { ...process.env, DB_FILE: file }, encoding: 'utf8' })
+
+    expect(run('withdrawals').trim().split('\n').map((l) => l.split('\t').slice(0, 3))).toEqual([
+      [String(w1), '13800000009', '20.00'],
+      [String(w2), '13800000009', '10.00'],
+    ])
+    // a refusal needs its reason
+    expect(admin('refuse', String(w2)).status).toBe(2)
+    expect(run('approve', String(w1))).toContain(`approved withdrawal ${w1}`)
+    expect(run('refuse', String(w2), '微信', '未实名')).toContain(`refused withdrawal ${w2}`)
+    expect(admin('approve', String(w1))).toMatchObject({ status: 1, stderr: expect.stringContaining('already decided') })
+    expect(run('withdrawals')).toContain('no pending withdrawals')
+
+    const after = openDb(file)
+    expect(after.prepare('SELECT balance FROM users WHERE id = ?').get(uid)).toEqual({ balance: 30 })
+    expect(after.prepare('SELECT reason, remark, status, money FROM balance_records WHERE user_id = ? ORDER BY id').all(uid)).toEqual([
+      { reason: 1, remark: '', status: 3, money: -20 },
+      { reason: 1, remark: '微信 未实名', status: 4, money: -10 },
+      { reason: 7, remark: String(w2), status: null, money: 10 },
+    ])
+    after.close()
+  }, 30_000)
 })

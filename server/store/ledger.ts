@@ -1,7 +1,8 @@
 // The ledgers: cash (balance, income, dividends, withdrawals, balance records) and coins
 // (balance and coin log). Every movement leaves a record, so the records add up to the balance.
 import type { Db } from '../context.ts'
-import { refuse } from '../http.ts'
+import { CODE } from '../../protocol/index.ts'
+import { ApiError, refuse } from '../http.ts'
 import { dayStart } from '../rules/daily.ts'
 import { offeredAmounts, toFen, WithdrawalStatus } from '../rules/wallet.ts'
 import { isValidChild, payInviteCard } from './invites.ts'
@@ -38,13 +39,16 @@ const q = statements((db) => ({
   ),
   record: db.prepare('INSERT INTO balance_records (user_id, money, reason, remark, from_user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
   parents: db.prepare('SELECT parent_id, grand_parent_id FROM users WHERE id = ?'),
-  cashOf: db.prepare('SELECT balance, openid, withdraw1 FROM users WHERE id = ?'),
+  cashOf: db.prepare('SELECT balance, openid, withdraw1, realname FROM users WHERE id = ?'),
   take: db.prepare('UPDATE users SET balance = round(balance - ?, 2), withdraw1 = 1 WHERE id = ? AND balance >= ?'),
   addWithdrawal: db.prepare('INSERT INTO withdrawals (user_id, money, type, openid, status, created_at) VALUES (?, ?, ?, ?, 1, ?)'),
   withdrawalRecord: db.prepare(
     "INSERT INTO balance_records (user_id, money, reason, remark, status, withdrawal_id, created_at) VALUES (?, ?, 1, '', 1, ?, ?)",
   ),
   withdrawal: db.prepare('SELECT id, user_id, money, status FROM withdrawals WHERE id = ?'),
+  pending: db.prepare(
+    'SELECT w.id, u.phone, w.money, w.created_at FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.status IN (1, 2) ORDER BY w.id',
+  ),
   decide: db.prepare('UPDATE withdrawals SET status = ?, reason = ?, decided_at = ? WHERE id = ?'),
   decideRecord: db.prepare('UPDATE balance_records SET status = ?, remark = ? WHERE withdrawal_id = ? AND reason = 1'),
   page: db.prepare('SELECT id, reason, remark, status, created_at, money FROM balance_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
@@ -95,12 +99,14 @@ export function addCash(db: Db, userId: number, amount: number, reason: number, 
 export function withdraw(db: Db, userId: number, type: number, money: number, now = Date.now()): number {
   const s = q(db)
   return db.transaction(() => {
-    const u = s.cashOf.get(userId) as { balance: number; openid: string | null; withdraw1: number } | undefined
+    const u = s.cashOf.get(userId) as { balance: number; openid: string | null; withdraw1: number; realname: string | null } | undefined
     if (!u) refuse('用户不存在')
     if (type !== 1) refuse('暂不支持该提现方式')
     if (!offeredAmounts(u.withdraw1 === 1).includes(money)) refuse('提现金额错误，请重新选择')
     if (!u.openid) refuse('请先绑定微信')
     if (toFen(u.balance) < money) refuse('提现金额超过当前余额，请重新选择！')
+    // Last, so the name is asked for only when nothing else stands in the way.
+    if (!u.realname) throw new ApiError(CODE.REALNAME_REQUIRED, '请先完成实名校验')
     if (s.take.run(money, userId, money).changes !== 1) refuse('余额不足')
     const wid = Number(s.addWithdrawal.run(userId, money, type, u.openid, now).lastInsertRowid)
     s.withdrawalRecord.run(userId, -money, wid, now)
@@ -109,7 +115,7 @@ export function withdraw(db: Db, userId: number, type: number, money: number, no
   }).immediate()
 }
 
-/** Operator decision on a pending withdrawal. A rejection refunds the money (reason 7). */
+/** Operator decision on a pending withdrawal. A refusal refunds the money (reason 7). */
 export function decideWithdrawal(db: Db, id: number, approve: boolean, reason = '', now = Date.now()): void {
   const s = q(db)
   db.transaction(() => {
@@ -123,6 +129,16 @@ export function decideWithdrawal(db: Db, id: number, approve: boolean, reason = 
     if (!approve) addCash(db, w.user_id, w.money, CashReason.refund, String(id), now)
   }).immediate()
 }
+
+export interface PendingWithdrawal {
+  id: number
+  phone: string | null
+  money: number
+  created_at: number
+}
+
+/** The withdrawals still waiting for the operator, oldest first. */
+export const pendingWithdrawals = (db: Db): PendingWithdrawal[] => q(db).pending.all() as PendingWithdrawal[]
 
 /** One page (from 1) of a user's balance records, newest first. */
 export const balancePage = (db: Db, userId: number, page: number): BalanceRow[] =>
