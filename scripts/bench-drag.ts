@@ -11,9 +11,8 @@
 //
 // Usage: [OUT_DIR=dist-x] npm run bench:drag  [-- --moves 300 --rate 4 --port 18108]
 // Chromium: `chromium` on PATH, or CHROMIUM_PATH.
-import { chromium, type CDPSession } from '@playwright/test'
-import { startBoardServer } from './board-server.ts'
-import { arg, buildForBench, chromiumPath, countByName, debugTimeSpent, installUpdateCounter, mainThread, runMain, type TraceEvent } from './bench-kit.ts'
+import type { CDPSession } from '@playwright/test'
+import { arg, buildForBench, countByName, debugTimeSpent, mainThread, openFullBoard, runMain, type TraceEvent } from './bench-kit.ts'
 
 export async function main() {
   const moves = arg('moves', 300)
@@ -21,25 +20,8 @@ export async function main() {
   const port = arg('port', 18108)
   const outDir = await buildForBench('dist-bench')
 
-  const srv = await startBoardServer(port, outDir)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const { browser, ctx, page, close } = await openFullBoard(port, outDir)
   try {
-    const user = await srv.newUser({ claimReward: true })
-    srv.setUser(user.id, { level: 20, coin: 1e9 })
-    // A full board of twelve different levels, so no drop ever merges.
-    srv.layBoard(
-      user.id,
-      Array.from({ length: 12 }, (_, pos) => ({ pos, level: pos + 1 })),
-    )
-
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    await ctx.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
-    await ctx.addInitScript(installUpdateCounter)
-    const page = await ctx.newPage()
-    await page.goto(srv.url + '/')
-    await page.waitForSelector('#cat-11', { timeout: 20000 })
-    await page.waitForTimeout(1000)
-
     const cdp: CDPSession = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
@@ -111,12 +93,13 @@ export async function main() {
     console.log(`  component updates:           ${updates.length}${updates.length ? ' (' + countByName(updates) + ')' : ''}`)
     console.log(`  component updates at pick-up: ${startUpdates.length} (${startUpdates.join(', ')})`)
     console.log(`  forced layouts in moves:     ${forced.length} (layouts on the main thread during the moves: ${layouts.length})`)
-    const okAll = updates.length === 0 && forced.length === 0 && mean <= 4
-    console.log(okAll ? '  aim met: 0 updates, 0 forced layouts, <= 4 ms per move' : '  aim NOT met')
+    // The notice bar turns every 4 s on its own clock, drag or not.
+    const dragUpdates = updates.filter((n) => n !== 'notice-ticker')
+    const okAll = dragUpdates.length === 0 && forced.length === 0 && mean <= 4
+    console.log(okAll ? '  aim met: 0 updates from the drag (the notice bar turns on its own), 0 forced layouts, <= 4 ms per move' : '  aim NOT met')
     return okAll
   } finally {
-    await browser.close()
-    await srv.close()
+    await close()
   }
 }
 

@@ -4,6 +4,8 @@ import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { build } from 'vite'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { startBoardServer, type BoardServer } from './board-server.ts'
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
@@ -99,5 +101,48 @@ export function runMain(metaUrl: string, main: () => Promise<boolean>): void {
         process.exit(2)
       },
     )
+  }
+}
+
+export interface BoardBench {
+  srv: BoardServer
+  browser: Browser
+  ctx: BrowserContext
+  page: Page
+  close(): Promise<void>
+}
+
+/**
+ * The local server on the built client, and a signed-in player in headless Chromium at
+ * 375x812 on a full board of twelve different levels (no drop ever merges). `stored` goes
+ * into local storage before the app starts.
+ */
+export async function openFullBoard(port: number, outDir: string, stored: Record<string, unknown> = {}): Promise<BoardBench> {
+  const srv = await startBoardServer(port, outDir)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const close = async () => {
+    await browser.close()
+    await srv.close()
+  }
+  try {
+    const user = await srv.newUser({ claimReward: true })
+    srv.setUser(user.id, { level: 20, coin: 1e9 })
+    srv.layBoard(
+      user.id,
+      Array.from({ length: 12 }, (_, pos) => ({ pos, level: pos + 1 })),
+    )
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    await ctx.addInitScript((items) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+    }, { token: user.token, ...stored })
+    await ctx.addInitScript(installUpdateCounter)
+    const page = await ctx.newPage()
+    await page.goto(srv.url + '/')
+    await page.waitForSelector('#cat-11', { timeout: 20000 })
+    await page.waitForTimeout(1000)
+    return { srv, browser, ctx, page, close }
+  } catch (err) {
+    await close()
+    throw err
   }
 }

@@ -10,9 +10,8 @@
 //
 // Usage: [OUT_DIR=dist-x] npm run bench:stroke  [-- --rate 4 --port 18109 --seconds 15]
 // Chromium: `chromium` on PATH, or CHROMIUM_PATH.
-import { chromium, type CDPSession, type Page } from '@playwright/test'
-import { startBoardServer } from './board-server.ts'
-import { arg, buildForBench, chromiumPath, countByName, debugTimeSpent, installUpdateCounter, mainThread, runMain, type TraceEvent } from './bench-kit.ts'
+import type { CDPSession, Page } from '@playwright/test'
+import { arg, buildForBench, countByName, debugTimeSpent, mainThread, openFullBoard, runMain, type TraceEvent } from './bench-kit.ts'
 
 interface FrameReport {
   state?: string
@@ -48,27 +47,8 @@ export async function main() {
   const seconds = arg('seconds', 15)
   const outDir = await buildForBench('dist-bench')
 
-  const srv = await startBoardServer(port, outDir)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const { browser, ctx, page, close } = await openFullBoard(port, outDir, { stroke_show: true })
   try {
-    const user = await srv.newUser({ claimReward: true })
-    srv.setUser(user.id, { level: 20, coin: 1e9 })
-    srv.layBoard(
-      user.id,
-      Array.from({ length: 12 }, (_, pos) => ({ pos, level: pos + 1 })),
-    )
-
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    await ctx.addInitScript((token) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('stroke_show', 'true')
-    }, user.token)
-    await ctx.addInitScript(installUpdateCounter)
-    const page = await ctx.newPage()
-    await page.goto(srv.url + '/')
-    await page.waitForSelector('#cat-11', { timeout: 20000 })
-    await page.waitForTimeout(1000)
-
     // The board is measured while the confirmation is open; it does not move during the game.
     await page.getByTestId('stroke-btn').tap()
     const startButton = page.getByRole('button', { name: '开始撸猫' })
@@ -145,8 +125,7 @@ export async function main() {
     console.log(ok ? '  aim met: no long task, at most 5 % dropped frames' : '  aim NOT met')
     return ok
   } finally {
-    await browser.close()
-    await srv.close()
+    await close()
   }
 }
 
