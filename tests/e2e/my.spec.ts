@@ -43,7 +43,8 @@ async function openMy(page: Page) {
 const doneDays = (page: Page) => page.locator('[data-testid^="sign-day-"][data-done="true"]')
 const progress = (page: Page) =>
   page.getByTestId('sign-progress').evaluate((el) => Math.round((el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width) * 100))
-const buttonOpacity = (page: Page) => page.getByTestId('sign-button').evaluate((el) => getComputedStyle(el).opacity)
+// retried: after a tab tap the screen is built anew, and the old button may still be going
+const expectButtonOpacity = (page: Page, opacity: string) => expect(page.getByTestId('sign-button')).toHaveCSS('opacity', opacity)
 
 function countSignins(page: Page): string[] {
   const seen: string[] = []
@@ -77,7 +78,7 @@ test('a first sign-in: the reward, the strip moves, the button dims and a second
   await expect(doneDays(page)).toHaveCount(0)
   await expect(page.getByTestId('sign-day-7').locator('img')).toHaveAttribute('src', /gift\.svg$/)
   expect(await progress(page)).toBe(0)
-  expect(await buttonOpacity(page)).toBe('1')
+  await expectButtonOpacity(page, '1')
   await expect(page.getByTestId('menu-invite')).toContainText('永久分红等你来')
   await expect(page.getByTestId('menu-help')).toHaveText('帮助反馈')
   await expect(page.getByTestId('menu-setting')).toHaveText('设置')
@@ -98,7 +99,7 @@ test('a first sign-in: the reward, the strip moves, the button dims and a second
   await expect(doneDays(page)).toHaveCount(1)
   await expect(page.getByTestId('sign-day-1')).toHaveAttribute('data-done', 'true')
   expect(await progress(page)).toBe(0)
-  expect(await buttonOpacity(page)).toBe('0.4')
+  await expectButtonOpacity(page, '0.4')
   await page.screenshot({ path: `${SHOTS}/my-signed.png` })
 
   await page.getByTestId('sign-button').tap()
@@ -109,7 +110,7 @@ test('a first sign-in: the reward, the strip moves, the button dims and a second
   // the server holds it: a fresh build of the screen shows it signed
   await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
   await expect(doneDays(page)).toHaveCount(1)
-  expect(await buttonOpacity(page)).toBe('0.4')
+  await expectButtonOpacity(page, '0.4')
   expect(signins).toEqual(['POST'])
 })
 
@@ -178,7 +179,7 @@ test('a refused sign-in changes nothing on the screen', async ({ page }) => {
   await toast(page, '今天已经签到过了')
   await expect(page.getByTestId('gongxi-popup')).toBeHidden()
   await expect(doneDays(page)).toHaveCount(2)
-  expect(await buttonOpacity(page)).toBe('1')
+  await expectButtonOpacity(page, '1')
   await expect(page.locator('.van-toast--loading')).toBeHidden()
 })
 
