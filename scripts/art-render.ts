@@ -10,18 +10,18 @@ async function open(): Promise<Browser> {
   return browser
 }
 
-/** Screenshot of an HTML page at the given size; transparent background by default. */
-export async function renderHtml(html: string, width: number, height: number, opts: { opaque?: boolean } = {}): Promise<Buffer> {
+/** Screenshot of an HTML page at the given size; transparent background by default (a JPEG is always opaque). */
+export async function renderHtml(html: string, width: number, height: number, opts: { opaque?: boolean; jpeg?: boolean } = {}): Promise<Buffer> {
   const b = await open()
   const page = await b.newPage({ viewport: { width, height }, deviceScaleFactor: 1 })
   await page.setContent(html, { waitUntil: 'load' })
-  const png = await page.screenshot({ omitBackground: !opts.opaque, fullPage: false })
+  const png = await page.screenshot(opts.jpeg ? { type: 'jpeg', quality: 82 } : { omitBackground: !opts.opaque, fullPage: false })
   await page.close()
   return png
 }
 
 /** An SVG document drawn to fill a width x height PNG. */
-export function renderSvg(svg: string, width: number, height: number, opts: { opaque?: boolean } = {}): Promise<Buffer> {
+export function renderSvg(svg: string, width: number, height: number, opts: { opaque?: boolean; jpeg?: boolean } = {}): Promise<Buffer> {
   const src = 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64')
   const html = `<!doctype html><html><body style="margin:0;background:transparent"><img src="${src}" style="display:block;width:${width}px;height:${height}px"></body></html>`
   return renderHtml(html, width, height, opts)

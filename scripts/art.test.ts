@@ -5,11 +5,13 @@ import { CAT38_KINDS, CAT_LEVELS } from '../protocol/cats.ts'
 import { catPictures } from './gen-art.ts'
 import { iconPictures } from './art-icons.ts'
 import { boonPictures } from './art-boon.ts'
+import { helpPictures } from './art-help.ts'
+import { guidePictures } from './art-guide.ts'
 
 const ROOT = join(import.meta.dirname, '..')
 
 describe('generated pictures', () => {
-  const drawn = [...catPictures().map((p) => ({ file: `server/oss/img/cat/${p.file}`, svg: p.svg })), ...iconPictures(), ...boonPictures()]
+  const drawn = [...catPictures().map((p) => ({ file: `server/oss/img/cat/${p.file}`, svg: p.svg })), ...iconPictures(), ...boonPictures(), ...helpPictures(), ...guidePictures()]
 
   it('draws every cat of the catalogue, and the committed files exist', () => {
     for (const c of [...CAT_LEVELS, ...CAT38_KINDS]) {
@@ -35,12 +37,18 @@ describe('generated pictures', () => {
   })
 
   it('ships the raster copies the client and the share code ask for', () => {
-    for (const f of ['server/oss/img/logo200.png', 'server/oss/img/invite-card.png', ...['tab_home_a', 'tab_home', 'tab_my_a', 'tab_my'].map((t) => `public/static/img/${t}.png`)]) {
+    for (const f of ['server/oss/img/logo200.png', 'server/oss/img/invite-card.png', 'server/oss/img/close2.png', ...['tab_home_a', 'tab_home', 'tab_my_a', 'tab_my'].map((t) => `public/static/img/${t}.png`)]) {
       const file = join(ROOT, f)
       expect(readFileSync(file).subarray(1, 4).toString()).toBe('PNG')
       expect(statSync(file).size).toBeLessThan(300_000)
     }
   })
+})
+
+it('ships the guide video cover as a JPEG', () => {
+  const b = readFileSync(join(ROOT, 'server', 'oss', 'img', 'cover.jpg'))
+  expect([b[0], b[1], b[2]]).toEqual([0xff, 0xd8, 0xff])
+  expect(b.length).toBeLessThan(300_000)
 })
 
 describe('sound files', () => {

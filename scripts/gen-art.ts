@@ -12,6 +12,8 @@ import { COUPLE, KIND_LOOKS, LEVEL_LOOKS } from './art-looks.ts'
 import { iconPictures } from './art-icons.ts'
 import { morePictures } from './art-more.ts'
 import { boonPictures } from './art-boon.ts'
+import { helpPictures } from './art-help.ts'
+import { guidePictures } from './art-guide.ts'
 import { closeRenderer, renderHtml, renderSvg } from './art-render.ts'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -62,7 +64,7 @@ async function main(): Promise<void> {
   const cats = catPictures()
   for (const c of cats) writeFileSync(join(CAT_DIR, c.file), c.svg)
   console.log(`wrote ${cats.length} cats to ${CAT_DIR}`)
-  const pics = [...iconPictures(), ...morePictures(), ...boonPictures()]
+  const pics = [...iconPictures(), ...morePictures(), ...boonPictures(), ...helpPictures(), ...guidePictures()]
   for (const p of pics) {
     const file = join(ROOT, p.file)
     mkdirSync(dirname(file), { recursive: true })
@@ -70,7 +72,7 @@ async function main(): Promise<void> {
     if (p.png) {
       const png = join(ROOT, p.png.file)
       mkdirSync(dirname(png), { recursive: true })
-      writeFileSync(png, await renderSvg(p.svg, p.png.width, p.png.height, { opaque: p.png.opaque }))
+      writeFileSync(png, await renderSvg(p.svg, p.png.width, p.png.height, { opaque: p.png.opaque, jpeg: p.png.file.endsWith('.jpg') }))
     }
   }
   console.log(`wrote ${pics.length} pictures`)

@@ -17,6 +17,16 @@ export const HELP_SEED: { type: number; title: string; content: string; hot?: bo
   { type: 5, title: '提现多久到账？', hot: true, content: '<p>提现申请提交后进入<b>审核</b>，审核通过后一般 1-3 个工作日内到账微信零钱。</p>' },
   { type: 5, title: '为什么提现审核不通过？', content: '<p>常见原因：账号存在异常操作、微信未实名等。审核不通过的金额会<b>退回</b>到你的零钱余额。</p>' },
   { type: 5, title: '0.3 元提现有次数限制吗？', content: '<p>0.3 元提现每位用户仅限一次，之后提现金额从 10 元起。</p>' },
+  // Pasted from an editor that left a script and a handler in: the client must show the
+  // text and the picture without running either.
+  {
+    type: 5,
+    title: '提现到账后在哪里查看？',
+    content:
+      '<p>提现到账后，打开<b>微信</b> → 我 → 服务 → 钱包 → 零钱，即可看到到账记录。</p><p><img src="/static/img/help5.png" alt="零钱"></p>' +
+      '<script>window.__helpScriptRan = true; alert("script")</script><img src="/static/img/none.png" onerror="window.__helpScriptRan = true; alert(\'onerror\')">' +
+      '<p>如仍未到账，请<a href="javascript:window.__helpScriptRan = true">联系客服</a>。</p>',
+  },
   { type: 6, title: '如何联系客服？', content: '<p>在帮助反馈页底部点击“联系客服”，复制客服微信号添加即可。</p>' },
 ]
 

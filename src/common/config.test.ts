@@ -69,4 +69,13 @@ describe('getConfig', () => {
     // Sounds and share pictures stay on production storage whatever the current environment.
     expect(getConfig('prod').urlBase).toBe('https://prod.example')
   })
+
+  it('takes the three customer-service ids from the build, a blank one keeping its default', () => {
+    const defaults = getConfig().csWechat
+    expect(defaults).toHaveLength(3)
+    vi.stubEnv('VITE_CS_WECHAT1', ' mqx_help_a ')
+    vi.stubEnv('VITE_CS_WECHAT2', '  ')
+    vi.stubEnv('VITE_CS_WECHAT3', 'mqx_help_c')
+    expect(getConfig('prod').csWechat).toEqual(['mqx_help_a', defaults[1], 'mqx_help_c'])
+  })
 })

@@ -33,6 +33,8 @@ export interface AppConfig extends EnvRecord {
   videoAdpid: string
   /** urlBase + "/web/reg". */
   inviteUrl: string
+  /** The three customer-service WeChat ids that 人工客服 offers to copy. */
+  csWechat: string[]
 }
 
 export const ENV_NAMES: readonly EnvName[] = ['dev', 'test', 'prod']
@@ -41,6 +43,7 @@ const DEFAULT_API_KEY = 'mqx_dev_stroke_key_0123456789a'
 const DEFAULT_FEED_ADPID = '1000000001'
 const DEFAULT_VIDEO_ADPID = '1000000002'
 const DEFAULT_IOS_URL = 'itms-apps://apps.apple.com/app/id1000000000'
+const DEFAULT_CS_WECHAT = ['mqx_kefu01', 'mqx_kefu02', 'mqx_kefu03']
 
 function isEnvName(value: unknown): value is EnvName {
   return typeof value === 'string' && (ENV_NAMES as readonly string[]).includes(value)
@@ -105,5 +108,6 @@ export function getConfig(name?: EnvName | string): AppConfig {
     feedAdpid: setting(env.VITE_FEED_ADPID) || DEFAULT_FEED_ADPID,
     videoAdpid: setting(env.VITE_VIDEO_ADPID) || DEFAULT_VIDEO_ADPID,
     inviteUrl: record.urlBase + '/web/reg',
+    csWechat: [env.VITE_CS_WECHAT1, env.VITE_CS_WECHAT2, env.VITE_CS_WECHAT3].map((id, i) => (id ?? '').trim() || DEFAULT_CS_WECHAT[i]),
   }
 }

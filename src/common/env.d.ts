@@ -21,6 +21,10 @@ interface ImportMetaEnv {
   /** Ad placement ids: 10-digit numbers written as text. */
   readonly VITE_FEED_ADPID?: string
   readonly VITE_VIDEO_ADPID?: string
+  /** The customer-service WeChat ids, one each. */
+  readonly VITE_CS_WECHAT1?: string
+  readonly VITE_CS_WECHAT2?: string
+  readonly VITE_CS_WECHAT3?: string
 }
 
 interface ImportMeta {

@@ -154,6 +154,23 @@ describe('session end', () => {
     expect(mocks.showToast.mock.calls).toEqual(toasts)
     globalData.iosHide = false
   })
+
+  it.each([
+    ['signed out meanwhile', () => storage.remove('token')],
+    ['signed in anew meanwhile', () => storage.set('token', 'tok-next')],
+  ])('-401 to a request of a session that has ended here since (%s): not ended a second time', async (_name, meanwhile) => {
+    signedIn()
+    let send!: (r: unknown) => void
+    mocks.request.mockReturnValueOnce(new Promise((r) => (send = r)))
+    const pending = api.logout({ noToast: true })
+    meanwhile()
+    globalData.user = user(8)
+    send(reply({ code: -401, msg: '', data: null }))
+    const res = await pending
+    expect(res.err).toMatchObject({ code: -401, shown: true })
+    expect(mocks.relaunch).not.toHaveBeenCalled()
+    expect(globalData.user).toEqual(user(8))
+  })
 })
 
 describe('the loading option', () => {

@@ -110,7 +110,7 @@ function errMsgOf(err: unknown): string {
   return typeof msg === 'string' ? msg : String(err)
 }
 
-function check<T>(reply: TransportReply, quiet: boolean): ApiResult<T> {
+function check<T>(reply: TransportReply, quiet: boolean, sentToken: string): ApiResult<T> {
   const body: unknown = reply?.body
   if (body === undefined || body === null || body === '') return failed(TEXTS.noBody, quiet)
 
@@ -132,7 +132,9 @@ function check<T>(reply: TransportReply, quiet: boolean): ApiResult<T> {
   const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
   if (code === -1) return failed(msg || TEXTS.refused, quiet, code)
   if (code === -401) {
-    endSession(code)
+    // Only for the session the request spoke for: once it has ended here (signed out, or
+    // another sign-in since), ending it again would open the login screen a second time.
+    if (headers().token === sentToken) endSession(code)
     // Nothing for the caller to say: the login screen is opening.
     return { err: { code, msg, shown: true } }
   }
@@ -155,6 +157,7 @@ function check<T>(reply: TransportReply, quiet: boolean): ApiResult<T> {
 async function send<T>(method: HttpMethod, path: string, data: unknown, options: HttpOptions): Promise<ApiResult<T>> {
   const { noToast, env, loading: _loading, ...transport } = options
   const quiet = noToast === true
+  const sentToken = headers().token
   const apiBase = getConfig(env).apiBase
   let reply: TransportReply
   try {
@@ -183,7 +186,7 @@ async function send<T>(method: HttpMethod, path: string, data: unknown, options:
     log.error('[http] no reply', method, path, errMsgOf(err))
     return failed(TEXTS.noReply, quiet)
   }
-  return check<T>(reply, quiet)
+  return check<T>(reply, quiet, sentToken)
 }
 
 /** Sends one request and checks its reply; never rejects. */
