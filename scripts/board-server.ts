@@ -23,7 +23,8 @@ export interface SeatSpec {
 export interface BoardServer {
   url: string
   db: Db
-  newUser(opts?: { claimReward?: boolean }): Promise<TestUser>
+  /** `fromCode`: the inviter's invitation code, as the registration screen sends it. */
+  newUser(opts?: { claimReward?: boolean; fromCode?: string }): Promise<TestUser>
   /** Replaces the user's board with these cats. */
   layBoard(userId: number, cats: SeatSpec[]): void
   setUser(userId: number, fields: Partial<Record<'coin' | 'level' | 'card_count' | 'ad_count' | 'ticket' | 'balance', number>>): void
@@ -64,7 +65,7 @@ export async function startBoardServer(port: number, distDir: string, opts: { we
       await call('GET', `/code?phone=${phone}`)
       const { code } = await call<{ code: string }>('GET', `/__test/last_code?phone=${phone}`)
       const password = createHash('md5').update('maomao123').digest('hex')
-      const user = await call<{ id: number; token: string }>('POST', '/register', { phone, vcode: code, password, fromCode: '' })
+      const user = await call<{ id: number; token: string }>('POST', '/register', { phone, vcode: code, password, fromCode: opts.fromCode ?? '' })
       if (opts.claimReward) await call('GET', '/user/new_reward', undefined, user.token)
       return { id: user.id, phone, token: user.token }
     },
