@@ -30,16 +30,16 @@ export interface TraceEvent {
   args?: { data?: { type?: string }; name?: string; [k: string]: unknown }
 }
 
-/** Builds the client into OUT_DIR (or `fallback`) with Vue's update reporting on. */
-export async function buildForBench(fallback: string): Promise<string> {
+/** Builds the client into OUT_DIR (or `fallback`), with Vue's update reporting unless `plain`. */
+export async function buildForBench(fallback: string, plain = false): Promise<string> {
   // OUT_DIR lets several people bench side by side without sharing a build folder.
   const outDir = resolve(root, process.env.OUT_DIR || fallback)
-  console.log('building the client (with component-update reporting) ...')
+  console.log(plain ? 'building the client ...' : 'building the client (with component-update reporting) ...')
   await build({
     root,
     configFile: resolve(root, 'vite.config.ts'),
     logLevel: 'warn',
-    define: { __VUE_PROD_DEVTOOLS__: 'true' },
+    define: plain ? {} : { __VUE_PROD_DEVTOOLS__: 'true' },
     build: { outDir, emptyOutDir: true },
   })
   return outDir
@@ -115,9 +115,9 @@ export interface BoardBench {
 /**
  * The local server on the built client, and a signed-in player in headless Chromium at
  * 375x812 on a full board of twelve different levels (no drop ever merges). `stored` goes
- * into local storage before the app starts.
+ * into local storage before the app starts, and `before` runs in the page before the app.
  */
-export async function openFullBoard(port: number, outDir: string, stored: Record<string, unknown> = {}): Promise<BoardBench> {
+export async function openFullBoard(port: number, outDir: string, stored: Record<string, unknown> = {}, before?: string): Promise<BoardBench> {
   const srv = await startBoardServer(port, outDir)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   const close = async () => {
@@ -136,6 +136,7 @@ export async function openFullBoard(port: number, outDir: string, stored: Record
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
     }, { token: user.token, ...stored })
     await ctx.addInitScript(installUpdateCounter)
+    if (before) await ctx.addInitScript({ content: before })
     const page = await ctx.newPage()
     await page.goto(srv.url + '/')
     await page.waitForSelector('#cat-11', { timeout: 20000 })
