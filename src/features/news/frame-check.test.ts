@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkFrame, framingRefused, type Fetcher } from './frame-check'
+import type { Probe as Fetcher } from '@/platform/page-probe'
+import { checkFrame, framingRefused } from './frame-check'
 
 const APP = 'http://127.0.0.1:8080'
 const headers = (h: Record<string, string>) => new Headers(h)

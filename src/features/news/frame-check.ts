@@ -1,6 +1,7 @@
 // Whether an article's page can be shown inside the app. A frame that a site refuses, or that
 // fails to load, shows the browser's own error page and still fires `load`, and its content
 // is out of reach: so we ask the site ourselves where the answer can be read.
+import type { Probe } from '@/platform/page-probe'
 
 export type FrameVerdict = 'ok' | 'refused' | 'failed'
 
@@ -30,13 +31,12 @@ export function framingRefused(headers: HeaderBag, pageOrigin: string, parentOri
   return true
 }
 
-export type Fetcher = (input: string, init: RequestInit) => Promise<Response>
 
 /**
  * Asks for the page once. Our own server's pages answer with readable headers and status;
  * another site's answer is opaque, and only tells us that it can be reached at all.
  */
-export async function checkFrame(address: string, parent: { origin: string; protocol: string }, fetcher: Fetcher): Promise<FrameVerdict> {
+export async function checkFrame(address: string, parent: { origin: string; protocol: string }, fetcher: Probe): Promise<FrameVerdict> {
   const url = new URL(address)
   // an http page inside an https app is blocked as mixed content
   if (parent.protocol === 'https:' && url.protocol === 'http:') return 'refused'
