@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { BoardServer, TestUser } from '../../scripts/board-server.ts'
 import { useBoardServer } from './board-fixture'
-import { pageOf, toast } from './users'
+import { pageOf, toast, seedStorage } from './users'
 
 // The welfare page against the local server with the welfare running: the code field, a
 // refused code, a right one and its card, and the way back home. Also the card screen.
@@ -19,12 +19,7 @@ async function player(page: Page, storage: Record<string, unknown> = { act1Show:
     { pos: 1, level: 4 },
   ])
   srv.setUser(user.id, { level: 6, coin: 50000, card_count: 3 })
-  // only on the first load: what the app stores later must survive a reload
-  await page.addInitScript((items) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
-  }, { token: user.token, ...storage })
+  await seedStorage(page, { token: user.token, ...storage })
   return user
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { BoardServer } from '../../scripts/board-server.ts'
 import { useBoardServer } from './board-fixture'
-import { pageOf } from './users'
+import { pageOf, startSignedIn } from './users'
 
 // The gameplay guide: a row plays its clip in the video window over the screen; closing
 // the window stops the video and drops its source.
@@ -13,12 +13,7 @@ useBoardServer(3250, SHOTS, (s) => (srv = s))
 
 async function openGuide(page: Page) {
   const user = await srv.newUser({ claimReward: true })
-  await page.addInitScript((token) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('token', JSON.stringify(token))
-    localStorage.setItem('act1Show', 'true')
-  }, user.token)
+  await startSignedIn(page, user.token)
   await page.goto(`${srv.url}/#/pages/home/home`)
   await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
   await page.getByRole('button', { name: '怎么玩' }).tap()

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { BoardServer, SeatSpec, TestUser } from '../../scripts/board-server.ts'
 import { useBoardServer } from './board-fixture'
+import { seedStorage } from './users'
 
 // The home screen around the board: shortcut icons, notice ticker, news badge, welfare
 // shortcut and the sound switch, against its own server with the welfare running.
@@ -24,12 +25,7 @@ async function player(page: Page, opts: { level?: number; storage?: Record<strin
   srv.layBoard(user.id, BOARD)
   srv.setUser(user.id, { level: opts.level ?? 12, coin: 123456789, card_count: 3 })
   const init = { token: user.token, ...opts.storage }
-  // only on the first load: what the app stores later must survive a reload
-  await page.addInitScript((items) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
-  }, init)
+  await seedStorage(page, init)
   return user
 }
 

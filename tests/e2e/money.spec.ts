@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { BoardServer, TestUser } from '../../scripts/board-server.ts'
 import { useBoardServer } from './board-fixture'
-import { pageOf, toast } from './users'
+import { pageOf, toast, startSignedIn } from './users'
 
 // The wallet, the withdrawal with its WeChat binding and real name, the operator's decision
 // and the balance records, against the local game server.
@@ -21,13 +21,7 @@ async function player(page: Page, balance: number, opts: { wechat?: boolean } = 
   if (opts.wechat) {
     srv.db.prepare("UPDATE users SET openid = ?, wx_name = '喵友', realname = '张三' WHERE id = ?").run(`wx-${user.id}`, user.id)
   }
-  await page.addInitScript((token) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('act1Show', 'true')
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, user.token)
+  await startSignedIn(page, user.token)
   return user
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { BoardServer } from '../../scripts/board-server.ts'
 import { useBoardServer } from './board-fixture'
-import { pageOf } from './users'
+import { pageOf, startSignedIn } from './users'
 
 // News and activities: the list from the home screen takes the badge away, an article opens in
 // the sandboxed web view, and a page that cannot be framed is offered to the browser.
@@ -13,12 +13,7 @@ useBoardServer(3200, SHOTS, (s) => (srv = s))
 
 async function signedIn(page: Page) {
   const user = await srv.newUser({ claimReward: true })
-  await page.addInitScript((token) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('token', JSON.stringify(token))
-    localStorage.setItem('act1Show', 'true')
-  }, user.token)
+  await startSignedIn(page, user.token)
 }
 
 async function openNews(page: Page) {

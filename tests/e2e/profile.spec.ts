@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
 import type { BoardServer, TestUser } from '../../scripts/board-server.ts'
 import { useBoardServer } from './board-fixture'
-import { lastCode, pageOf, toast } from './users'
+import { lastCode, pageOf, toast, seedStorage } from './users'
 
 // The profile screen against the local game server: a new avatar (a real PNG through the
 // picker) and nickname that survive a reload, and WeChat bound through the stand-in, then
@@ -55,12 +55,7 @@ function makePng(size = 48): Buffer {
 
 async function signedIn(page: Page): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
-  await page.addInitScript((token) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('token', JSON.stringify(token))
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, user.token)
+  await seedStorage(page, { token: user.token })
   return user
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { BoardServer } from '../../scripts/board-server.ts'
 import { useBoardServer } from './board-fixture'
-import { onHome, onLogin, pageOf, toast } from './users'
+import { onHome, onLogin, pageOf, toast, seedStorage } from './users'
 
 // The settings screen against the local game server: the cache size and its clearing,
 // "检查更新" with nothing newer and with a newer version, and signing out and in again.
@@ -16,12 +16,7 @@ const settings = (page: Page) => pageOf(page, 'pages/setting/setting')
 
 async function openSettings(page: Page) {
   const user = await srv.newUser({ claimReward: true })
-  await page.addInitScript((token) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('token', JSON.stringify(token))
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, user.token)
+  await seedStorage(page, { token: user.token })
   await page.goto(`${srv.url}/#/pages/home/home`)
   await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
   await page.locator('.tab-bar__item', { hasText: '我的' }).tap()

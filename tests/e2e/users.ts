@@ -54,13 +54,16 @@ export async function newPlayer(request: APIRequestContext): Promise<{ phone: st
  * The device has seen the welfare announcement, so no popup covers home on arrival.
  */
 export async function startSignedIn(page: Page, token: string) {
-  await page.addInitScript((t) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('act1Show', 'true')
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, token)
+  await seedStorage(page, { token, act1Show: true })
+}
+
+/** Puts these items in local storage on the first load only: what the app stores later survives a reload. */
+export async function seedStorage(page: Page, items: Record<string, unknown>) {
+  await page.addInitScript((all) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(all)) localStorage.setItem(k, JSON.stringify(v))
+  }, items)
 }
 
 export const onLogin = (page: Page) => expect(page).toHaveURL(/#\/pages\/login\/login/, { timeout: 10_000 })
