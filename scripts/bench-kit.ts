@@ -139,7 +139,7 @@ export async function openFullBoard(port: number, outDir: string, stored: Record
     if (before) await ctx.addInitScript({ content: before })
     const page = await ctx.newPage()
     await page.goto(srv.url + '/')
-    await page.waitForSelector('#cat-11', { timeout: 20000 })
+    await page.locator('#cat-11').waitFor({ timeout: 20000 })
     await page.waitForTimeout(1000)
     return { srv, browser, ctx, page, close }
   } catch (err) {

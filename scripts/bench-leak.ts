@@ -65,7 +65,7 @@ export async function main() {
       await page.getByTestId('sign-button').waitFor()
       await page.waitForTimeout(600)
       await tab('首页').click()
-      await page.waitForSelector('#cat-11')
+      await page.locator('#cat-11').waitFor()
       await page.waitForTimeout(600)
     }
     // one trip first, so that the screens' code and pictures are loaded before counting
