@@ -36,6 +36,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
-    env: { PORT: String(E2E_PORT), DB_FILE: ':memory:', HASH_COST: '1024', HOST: '127.0.0.1', E2E_HOOKS: '1', DIST_DIR: process.env.DIST_DIR ?? '', DATA_DIR: process.env.DATA_DIR ?? '' },
+    env: { PORT: String(E2E_PORT), DB_FILE: ':memory:', HASH_COST: '1024', HOST: '127.0.0.1', E2E_HOOKS: '1', LOGIN_ADDRESS_MAX_FAILS: '1000', SMS_PER_ADDRESS_HOUR: '1000', DIST_DIR: process.env.DIST_DIR ?? '', DATA_DIR: process.env.DATA_DIR ?? '' },
   },
 })

@@ -139,7 +139,12 @@ export interface VersionInfo {
   wgt: Record<string, number>
 }
 
-/** The profile a WeChat user-info call returns (what `wxLogin`/`bindWx` send). */
+/**
+ * The profile a WeChat user-info call returns (what `wxLogin`/`bindWx` and `register`'s
+ * `wxUser` send). In the browser the game server plays the WeChat side: `POST` to
+ * `WX_PROFILE_PATH` with `WxProfileRequest` answers `Envelope<WxProfile>`, a profile signed
+ * by the server; the server accepts back only a profile it signed, unchanged.
+ */
 export interface WxProfile {
   openid: string
   unionid?: string
@@ -151,6 +156,19 @@ export interface WxProfile {
   province?: string
   city?: string
   country?: string
+  /**
+   * The issuer's signature: base64url HMAC-SHA256 with the server's key over the JSON array
+   * [openid, unionid, nickname, headimgurl, sex, province, city, country] (absent texts as "").
+   */
+  sig: string
+}
+
+/** Where the browser stand-in of WeChat gets its profile, under the server root. */
+export const WX_PROFILE_PATH = '/app/wx/profile'
+
+/** The stand-in's request: the profile it keeps, if any; a validly signed one is handed back, else a new one is made. */
+export interface WxProfileRequest {
+  kept?: WxProfile
 }
 
 /** One prize of the lucky wheel. */

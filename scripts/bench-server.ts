@@ -1,5 +1,6 @@
 // Load benchmark of the game server: starts it on loopback with a temporary database and
-// prints requests per second and p50/p99 latency of /app/user/renew and /app/cat/buy.
+// prints requests per second and p50/p99 latency of /app/user/renew and /app/cat/buy, and
+// what a password hash and a sign-in cost at the default hash settings.
 // A bare node:http server answering from one prepared read of the same database is the
 // floor that renew is measured against, with the same load. The load runs in worker threads,
 // so it does not share the server's event loop.
@@ -15,7 +16,8 @@ import { buildApp } from '../server/app.ts'
 import { startSession } from '../server/store/sessions.ts'
 import { openDb } from '../server/db/open.ts'
 import { createUser } from '../server/store/users.ts'
-import { testSettings } from '../server/settings.ts'
+import { loadSettings, testSettings } from '../server/settings.ts'
+import { Hasher } from '../server/passwords.ts'
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`)
@@ -143,6 +145,39 @@ async function startFloor(db: ReturnType<typeof openDb>): Promise<{ server: Serv
   return { server, port: (server.address() as AddressInfo).port }
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** One hash on a worker, and a whole sign-in over HTTP, one at a time, at the default cost. */
+async function benchHash(port: number) {
+  const hasher = new Hasher(settings)
+  const digest = createHash('md5').update('maomao123').digest('hex')
+  const hashMs: number[] = []
+  let stored = ''
+  for (let i = 0; i < 11; i++) {
+    const t0 = performance.now()
+    stored = await hasher.hash(digest)
+    hashMs.push(performance.now() - t0)
+  }
+  await hasher.close()
+  createUser(db, { phone: '19900000000', password_hash: stored, nickname: '压测登录', code: 'BLOGIN' }, Date.now())
+  const loginMs: number[] = []
+  for (let i = 0; i < 11; i++) {
+    const t0 = performance.now()
+    const res = await fetch(`http://127.0.0.1:${port}/app/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '19900000000', password: digest }),
+    })
+    const { code } = (await res.json()) as { code: number }
+    if (code !== 0) throw new Error(`login refused: ${code}`)
+    loginMs.push(performance.now() - t0)
+  }
+  console.log(
+    `password hash (scrypt N=${hashCost} r=${hashBlockSize} p=${hashParallelism}): median ${median(hashMs).toFixed(0)} ms, max ${Math.max(...hashMs).toFixed(0)} ms of 11;` +
+      ` POST /app/login: median ${median(loginMs).toFixed(0)} ms, max ${Math.max(...loginMs).toFixed(0)} ms of 11`,
+  )
+}
+
 let made = 0
 function makeUsers(db: ReturnType<typeof openDb>, n: number): string[] {
   const now = Date.now()
@@ -160,7 +195,9 @@ function makeUsers(db: ReturnType<typeof openDb>, n: number): string[] {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'mqx-bench-'))
-const settings = testSettings({ dbFile: join(dir, 'bench.db'), host: '127.0.0.1', port: 0 })
+// the real hash cost, so that the sign-in below is what a player waits for
+const { hashCost, hashBlockSize, hashParallelism } = loadSettings({})
+const settings = testSettings({ dbFile: join(dir, 'bench.db'), host: '127.0.0.1', port: 0, hashCost, hashBlockSize, hashParallelism })
 const db = openDb(settings.dbFile)
 const app = await buildApp({ db, settings })
 await app.listen({ host: '127.0.0.1', port: 0 })
@@ -186,6 +223,7 @@ try {
   }
   console.log(`renew: ${rps(renew!).toFixed(0)} req/s, ${((100 * rps(renew!)) / rps(base!)).toFixed(0)} % of the floor's ${rps(base!).toFixed(0)} req/s`)
   report('POST /app/cat/buy', await load(port, '/app/cat/buy', 'POST', JSON.stringify({ level: 1 }), buyUsers, SECONDS, MAX_BUY))
+  await benchHash(port)
 } finally {
   await new Promise((resolve) => floor.server.close(resolve))
   await app.close()

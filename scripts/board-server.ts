@@ -39,7 +39,9 @@ interface Envelope<T> {
 
 /** `welfare`: keep the seeded welfare activity running; off, its popup stays out of board tests. */
 export async function startBoardServer(port: number, distDir: string, opts: { welfare?: boolean } = {}): Promise<BoardServer> {
-  const settings = { ...loadSettings({}), dbFile: ':memory:', smsMode: 'silent' as const, hashCost: 16, e2eHooks: true, distDir, port, host: '127.0.0.1' }
+  const settings = { ...loadSettings({}), dbFile: ':memory:', smsMode: 'silent' as const, hashCost: 16, e2eHooks: true, distDir, port, host: '127.0.0.1',
+    // every test account comes from this one address
+    loginAddressMaxFails: 1000, smsPerAddressHour: 1000 }
   const db = openDb(':memory:')
   if (!opts.welfare) db.prepare('UPDATE activities SET active = 0').run()
   const app = await buildApp({ db, settings })

@@ -1,4 +1,5 @@
 // Builds the game server: API under /app, object storage under /oss, the client at /.
+import { createServer } from 'node:http'
 import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify'
 import type { AppContext } from './context.ts'
 import { ApiError, fail } from './http.ts'
@@ -12,13 +13,28 @@ import staticFiles from './routes/static.ts'
 import cats from './routes/cats.ts'
 import economy from './routes/economy.ts'
 import { validationMessage } from './routes/schemas.ts'
+import wechat from './routes/wechat.ts'
+import { isApiPath, registerSecurityHeaders } from './headers.ts'
+import { BUSY_TEXT, configureLocking, isBusy } from './db/busy.ts'
+import { setSessionLimits } from './store/sessions.ts'
 
 export type { AppContext }
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  const { settings } = ctx
+  configureLocking(ctx.db, settings)
+  setSessionLimits(ctx.db, { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays })
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // a body dripped byte by byte, or an idle socket, does not hold a connection for good.
+    // Node checks the request time-out every 30 s by default: a tenth of it is soon enough.
+    serverFactory: (handler) =>
+      createServer(
+        { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(settings.requestTimeoutMs / 10))) },
+        handler,
+      ),
+    connectionTimeout: settings.connectionTimeoutMs,
     // No coercion: `true` or `[1]` is not a level, 12345 is not a nickname. Query and path
     // fields arrive as text and are described as text patterns.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -32,10 +48,18 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   })
   // before any route, so that refusals, not-found replies and preflights get the headers too
   registerCors(app)
+  registerSecurityHeaders(app, settings.clientOrigins)
 
-  app.setErrorHandler((err: FastifyError | ApiError, _req, reply) => {
-    if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code))
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const fe = err as FastifyError
+    // the envelope is the API's; files and pages answer with real status codes
+    if (!isApiPath(req.url)) {
+      const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 600 ? fe.statusCode : 500
+      if (status >= 500) console.error('request failed:', fe.message)
+      return reply.code(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not found' : status < 500 ? 'Bad request' : 'Server error')
+    }
+    if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code))
+    if (isBusy(err)) return reply.code(200).send(fail(BUSY_TEXT))
     if (fe.validation) return reply.code(200).send(fail(validationMessage(fe.validation)))
     if (fe.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || fe.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || fe instanceof SyntaxError)
       return reply.code(200).send(fail('请求格式错误'))
@@ -61,7 +85,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      for (const mod of [accounts, content, wallet, invite]) await api.register(async (a) => mod(a, ctx))
+      for (const mod of [accounts, content, wallet, invite, wechat]) await api.register(async (a) => mod(a, ctx))
       if (ctx.settings.e2eHooks) await api.register(async (a) => testHooks(a, ctx))
       await api.register(async (a) => cats(a, ctx))
       await api.register(async (a) => economy(a, ctx))

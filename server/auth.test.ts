@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hashPassword, maskPhone, nicknameProblem, realnameProblem, verifyPassword } from './auth.ts'
+import { maskPhone, nicknameProblem, realnameProblem } from './auth.ts'
 import { FIELD_LABELS, validationMessage } from './routes/schemas.ts'
-
-describe('passwords', () => {
-  it('salted scrypt: two hashes of one digest differ and both verify', async () => {
-    const d = 'e10adc3949ba59abbe56e057f20f883e'
-    const a = await hashPassword(d, 16)
-    const b = await hashPassword(d, 16)
-    expect(a).not.toBe(b)
-    expect(await verifyPassword(d, a)).toBe(true)
-    expect(await verifyPassword(d.replace('e', 'f'), a)).toBe(false)
-    expect(await verifyPassword(d, 'plain')).toBe(false)
-  })
-})
 
 describe('text rules', () => {
   it.each([

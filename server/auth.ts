@@ -1,96 +1,132 @@
-// Secrets of the account routes: password digests and SMS codes (sessions: store/sessions.ts).
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+// Secrets of the account routes: SMS codes and the account texts' rules (password digests:
+// passwords.ts; sessions: store/sessions.ts).
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from './context.ts'
-import { ApiError, sha256 } from './http.ts'
+import { ApiError } from './http.ts'
 import type { Settings } from './settings.ts'
-import { addCode, countTry, lastCodeAt, liveCode, useCode } from './store/codes.ts'
-
-// ----- passwords: the client's MD5 digest, stored as salted scrypt -----
-
-function scryptAsync(secret: string, salt: Buffer, n: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(secret, salt, 32, { N: n, r: 8, p: 1, maxmem: 256 * n * 8 + 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
-  )
-}
-
-export async function hashPassword(digest: string, cost: number): Promise<string> {
-  const salt = randomBytes(16)
-  const key = await scryptAsync(digest, salt, cost)
-  return `scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`
-}
-
-export async function verifyPassword(digest: string, stored: string): Promise<boolean> {
-  const [kind, cost, salt, key] = stored.split('$')
-  if (kind !== 'scrypt' || !cost || !salt || !key) return false
-  const want = Buffer.from(key, 'base64')
-  const got = await scryptAsync(digest, Buffer.from(salt, 'base64'), Number(cost))
-  return got.length === want.length && timingSafeEqual(got, want)
-}
+import { WindowCounter } from './attempts.ts'
+import { settingOrKeptSecret } from './secret-file.ts'
+import { addCode, codesSince, countTry, lastCodeAt, liveCode, useCode, wrongTriesSince } from './store/codes.ts'
 
 // ----- SMS codes -----
 
 export const SMS_TTL_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 60_000
 export const SMS_MAX_TRIES = 5
+export const SMS_SECRET_FILE = 'sms-secret.key'
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
 
 export type SmsPurpose = 'register' | 'forgot' | 'self'
 
 export const maskPhone = (phone: string): string => (phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '****')
 
-/** Codes are hashed with the phone and purpose so the table alone does not reveal them. */
-const codeHash = (phone: string, purpose: SmsPurpose, code: string) => sha256(`${purpose}:${phone}:${code}`)
-
-/** Makes and "sends" a code; refuses a second one within 60 s for the same phone. Returns the code (for the test hook only). */
-export function issueCode(db: Db, settings: Settings, phone: string, purpose: SmsPurpose, now = Date.now()): string {
-  const last = lastCodeAt(db, phone)
-  if (last !== undefined && now - last < SMS_INTERVAL_MS) {
-    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000)
-    throw new ApiError(-1, `验证码发送过于频繁，请${wait}秒后再试`)
-  }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  addCode(db, phone, purpose, codeHash(phone, purpose, code), now, now + SMS_TTL_MS)
-  if (settings.e2eHooks) lastCodes.set(phone, code)
-  if (settings.smsMode === 'console') console.log(`SMS to ${maskPhone(phone)}: ${code}`)
-  return code
-}
-
-/** Last code per phone, kept in memory for the E2E test hook only. */
-export const lastCodes = new Map<string, string>()
-
-export type CodeCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'locked'
-
-/**
- * Checks (and on success uses up) the live code of a phone. A wrong guess counts against
- * the code; the fifth wrong guess locks it. The caller commits the try count even when it
- * refuses (see checkCodeOrThrow).
- */
-export function checkCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now = Date.now()): CodeCheck {
-  const row = liveCode(db, phone, purpose)
-  if (!row) return 'none'
-  if (row.tries >= SMS_MAX_TRIES) return 'locked'
-  if (now > row.expires_at) return 'expired'
-  const a = Buffer.from(row.code_hash)
-  const b = Buffer.from(codeHash(phone, purpose, code))
-  if (a.length !== b.length || !timingSafeEqual(a, b)) {
-    countTry(db, row.id)
-    return row.tries + 1 >= SMS_MAX_TRIES ? 'locked' : 'wrong'
-  }
-  useCode(db, row.id, now)
-  return 'ok'
-}
+export type CodeCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'locked' | 'day'
 
 export const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
   none: '请先获取验证码',
   expired: '验证码已过期，请重新获取',
   wrong: '验证码错误',
   locked: '验证码错误次数过多，请重新获取',
+  day: '验证码错误次数过多，请明天再试',
 }
 
-/** checkCode outside any transaction so that a wrong try is recorded even though the request is refused. */
-export function checkCodeOrThrow(db: Db, phone: string, purpose: SmsPurpose, code: string, now = Date.now()): void {
-  const r = db.transaction(() => checkCode(db, phone, purpose, code, now)).immediate()
-  if (r !== 'ok') throw new ApiError(-1, CODE_MESSAGES[r])
+export type SmsSettings = Pick<
+  Settings,
+  'smsMode' | 'e2eHooks' | 'smsSecret' | 'dataDir' | 'smsPer10Min' | 'smsPerDay' | 'smsPerAddressHour' | 'codeWrongPerDay'
+>
+
+/** Last code per phone, kept in memory for the E2E test hook only. */
+export const lastCodes = new Map<string, string>()
+
+/**
+ * The SMS codes of one server. Sending is capped per number (60 s apart, a few in ten minutes,
+ * a few more a day) and per client address; guessing is capped per code and, across all the
+ * codes of a number, per day. Codes are stored as an HMAC under a server secret, so the table
+ * alone does not give them away (six digits are quickly tried against a plain hash).
+ */
+export function smsCodes(db: Db, settings: SmsSettings) {
+  const secret = settingOrKeptSecret(settings.smsSecret, settings.dataDir, SMS_SECRET_FILE)
+  const perAddress = new WindowCounter(settings.smsPerAddressHour, HOUR)
+  const codeHash = (phone: string, purpose: SmsPurpose, code: string) => createHmac('sha256', secret).update(`${purpose}:${phone}:${code}`).digest('hex')
+  const dayLocked = (phone: string, now: number) => wrongTriesSince(db, phone, now - DAY) >= settings.codeWrongPerDay
+
+  /** Makes and "sends" a code, or refuses with the reason. Returns the code (for the test hook only). */
+  function issue(phone: string, purpose: SmsPurpose, address: string, now = Date.now()): string {
+    if (dayLocked(phone, now)) throw new ApiError(-1, CODE_MESSAGES.day)
+    const last = lastCodeAt(db, phone)
+    if (last !== undefined && now - last < SMS_INTERVAL_MS) {
+      const wait = Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000)
+      throw new ApiError(-1, `验证码发送过于频繁，请${wait}秒后再试`)
+    }
+    const recent = codesSince(db, phone, now - 10 * MINUTE)
+    if (recent.length >= settings.smsPer10Min) {
+      const wait = Math.ceil((recent[recent.length - settings.smsPer10Min] + 10 * MINUTE - now) / MINUTE)
+      throw new ApiError(-1, `验证码发送次数过多，请${wait}分钟后再试`)
+    }
+    if (codesSince(db, phone, now - DAY).length >= settings.smsPerDay) throw new ApiError(-1, '今日验证码发送次数已达上限，请明天再试')
+    // last, so that a number's refusals do not use up the address's share
+    if (!perAddress.take(address, now)) throw new ApiError(-1, '验证码发送过于频繁，请稍后再试')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    try {
+      addCode(db, phone, purpose, codeHash(phone, purpose, code), now, now + SMS_TTL_MS)
+    } catch (e) {
+      perAddress.giveBack(address)
+      throw e
+    }
+    if (settings.e2eHooks) lastCodes.set(phone, code)
+    if (settings.smsMode === 'console') console.log(`SMS to ${maskPhone(phone)}: ${code}`)
+    return code
+  }
+
+  /** Why the live code of a phone could not be right whatever is typed; 'ok' when it could. Counts nothing. */
+  function usable(phone: string, purpose: SmsPurpose, now = Date.now()): CodeCheck {
+    const row = liveCode(db, phone, purpose)
+    if (!row) return 'none'
+    if (row.tries >= SMS_MAX_TRIES) return 'locked'
+    if (now > row.expires_at) return 'expired'
+    if (dayLocked(phone, now)) return 'day'
+    return 'ok'
+  }
+
+  /**
+   * Checks (and on success uses up) the live code of a phone. A wrong guess counts against the
+   * code, whose fifth wrong guess locks it, and against the number's day.
+   */
+  function check(phone: string, purpose: SmsPurpose, code: string, now = Date.now()): CodeCheck {
+    const why = usable(phone, purpose, now)
+    if (why !== 'ok') return why
+    const row = liveCode(db, phone, purpose)!
+    const a = Buffer.from(row.code_hash)
+    const b = Buffer.from(codeHash(phone, purpose, code))
+    if (a.length !== b.length || !timingSafeEqual(a, b)) {
+      countTry(db, row.id)
+      if (dayLocked(phone, now)) return 'day'
+      return row.tries + 1 >= SMS_MAX_TRIES ? 'locked' : 'wrong'
+    }
+    useCode(db, row.id, now)
+    return 'ok'
+  }
+
+  return {
+    issue,
+    check,
+    /** Refuses when no typed code could be right, before the request spends anything on it. */
+    assertUsable(phone: string, purpose: SmsPurpose, now = Date.now()): void {
+      const why = usable(phone, purpose, now)
+      if (why !== 'ok') throw new ApiError(-1, CODE_MESSAGES[why])
+    },
+    /** check outside any transaction, so that a wrong try is recorded even though the request is refused. */
+    checkOrThrow(phone: string, purpose: SmsPurpose, code: string, now = Date.now()): void {
+      const r = db.transaction(() => check(phone, purpose, code, now)).immediate()
+      if (r !== 'ok') throw new ApiError(-1, CODE_MESSAGES[r])
+    },
+  }
 }
+
+export type SmsCodes = ReturnType<typeof smsCodes>
 
 // ----- validation -----
 
@@ -101,8 +137,16 @@ export const DIGEST_RE = /^[0-9a-f]{32}$/
 export function nicknameProblem(name: string): string | null {
   const n = [...name.trim()]
   if (n.length < 3 || n.length > 15) return '昵称长度为3-15字'
-  if (/[\p{Cc}\p{Cf}]/u.test(name)) return '昵称含有不支持的字符'
+  // a lone surrogate would be stored altered; joined emoji need their format characters
+  if (/[\uD800-\uDFFF]/u.test(name) || /[\p{Cc}\p{Cf}]/u.test(withoutEmojiJoins(name))) return '昵称含有不支持的字符'
   return null
+}
+
+/** The text without the zero-width joiners inside emoji sequences and the tags of flag emoji. */
+function withoutEmojiJoins(text: string): string {
+  return text
+    .replace(/(?<=\p{Extended_Pictographic}[\u{FE0F}\u{1F3FB}-\u{1F3FF}]?)\u200D(?=\p{Extended_Pictographic})/gu, '')
+    .replace(/(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu, '')
 }
 
 /** Legal name: 2-15 characters, no Latin letters or digits (as the client checks). */

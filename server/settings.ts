@@ -15,12 +15,52 @@ export interface Settings {
   smsMode: SmsMode
   /** scrypt cost parameter N (power of two) */
   hashCost: number
+  /** scrypt block size r and parallelism p; a stored digest with other N, r, p is redone at sign-in */
+  hashBlockSize: number
+  hashParallelism: number
+  /** hashes computed at once (each on its own worker thread), and how many more may wait */
+  hashWorkers: number
+  hashQueue: number
+  /** sign-in hashes one client address may have running or waiting at once */
+  hashPerAddress: number
+  /** failed sign-ins per number and per client address before a lock of loginLockMinutes */
+  loginMaxFails: number
+  loginAddressMaxFails: number
+  loginLockMinutes: number
+  /** SMS codes per number in 10 minutes and in 24 hours, and per client address in an hour */
+  smsPer10Min: number
+  smsPerDay: number
+  smsPerAddressHour: number
+  /** wrong code checks of a number in 24 hours (across its codes) before its codes are refused */
+  codeWrongPerDay: number
+  /** HMAC key of the stored SMS code hashes; empty = generated into dataDir */
+  smsSecret: string
   /** Ed25519 private key (PEM or base64 DER), empty = development key */
   wgtSigningKey: string
   /** the built client */
   distDir: string
   /** test-only routes under /app/__test; never on in production */
   e2eHooks: boolean
+  /** HMAC key of the WeChat stand-in's signed profiles; empty = generated into dataDir */
+  wxSigningKey: string
+  /** SQLite's own lock wait; it blocks the event loop, so it stays tiny */
+  dbBusyMs: number
+  /** how long a write waits (asynchronous retries) for a lock held elsewhere before it is refused */
+  dbRetryMs: number
+  /** a session ends after this many days without a request, and this many days after sign-in */
+  sessionIdleDays: number
+  sessionMaxDays: number
+  /** avatar uploads per user and day */
+  avatarUploadsPerDay: number
+  /** /ad/record calls per user and day */
+  adRecordsPerDay: number
+  /** whole request (headers and body) and idle socket time-outs */
+  requestTimeoutMs: number
+  connectionTimeoutMs: number
+  /** the public root (scheme://host[:port]) for absolute links; empty = links relative to this server */
+  publicUrl: string
+  /** other origins the served client talks to (its build's VITE_* server and storage roots), allowed by its CSP */
+  clientOrigins: string[]
 }
 
 export const DEFAULT_API_KEY = 'mqx_dev_stroke_key_0123456789a'
@@ -43,11 +83,71 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     flag4: int(env.FLAG4, 1),
     smsMode: env.SMS_MODE === 'silent' ? 'silent' : 'console',
     hashCost,
+    hashBlockSize: positive('HASH_BLOCK_SIZE', int(env.HASH_BLOCK_SIZE, 8)),
+    hashParallelism: positive('HASH_PARALLELISM', int(env.HASH_PARALLELISM, 5)),
+    hashWorkers: positive('HASH_WORKERS', int(env.HASH_WORKERS, 4)),
+    hashQueue: positive('HASH_QUEUE', int(env.HASH_QUEUE, 8), true),
+    hashPerAddress: positive('HASH_PER_ADDRESS', int(env.HASH_PER_ADDRESS, 2)),
+    loginMaxFails: positive('LOGIN_MAX_FAILS', int(env.LOGIN_MAX_FAILS, 5)),
+    loginAddressMaxFails: positive('LOGIN_ADDRESS_MAX_FAILS', int(env.LOGIN_ADDRESS_MAX_FAILS, 5)),
+    loginLockMinutes: positive('LOGIN_LOCK_MINUTES', int(env.LOGIN_LOCK_MINUTES, 15)),
+    smsPer10Min: positive('SMS_PER_10_MIN', int(env.SMS_PER_10_MIN, 3)),
+    smsPerDay: positive('SMS_PER_DAY', int(env.SMS_PER_DAY, 10)),
+    smsPerAddressHour: positive('SMS_PER_ADDRESS_HOUR', int(env.SMS_PER_ADDRESS_HOUR, 10)),
+    codeWrongPerDay: positive('CODE_WRONG_PER_DAY', int(env.CODE_WRONG_PER_DAY, 10)),
+    smsSecret: env.SMS_SECRET || '',
     wgtSigningKey: env.WGT_SIGNING_KEY || '',
     distDir: resolve(env.DIST_DIR || 'dist'),
     e2eHooks: env.E2E_HOOKS === '1',
+    wxSigningKey: env.WX_SIGNING_KEY || '',
+    dbBusyMs: positive('DB_BUSY_MS', int(env.DB_BUSY_MS, 20), true),
+    dbRetryMs: positive('DB_RETRY_MS', int(env.DB_RETRY_MS, 500), true),
+    sessionIdleDays: positive('SESSION_IDLE_DAYS', int(env.SESSION_IDLE_DAYS, 90)),
+    sessionMaxDays: positive('SESSION_MAX_DAYS', int(env.SESSION_MAX_DAYS, 365)),
+    avatarUploadsPerDay: positive('AVATAR_UPLOADS_PER_DAY', int(env.AVATAR_UPLOADS_PER_DAY, 10)),
+    adRecordsPerDay: positive('AD_RECORDS_PER_DAY', int(env.AD_RECORDS_PER_DAY, 200)),
+    requestTimeoutMs: positive('REQUEST_TIMEOUT_MS', int(env.REQUEST_TIMEOUT_MS, 30_000)),
+    connectionTimeoutMs: positive('CONNECTION_TIMEOUT_MS', int(env.CONNECTION_TIMEOUT_MS, 10_000)),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    clientOrigins: origins([env.VITE_DEV_URL_BASE, env.VITE_TEST_URL_BASE, env.VITE_PROD_URL_BASE, env.VITE_TEST_OSS, env.VITE_PROD_OSS]),
   }
 }
+
+/** The distinct http(s) origins of the given addresses; blank or malformed ones are skipped. */
+function origins(values: (string | undefined)[]): string[] {
+  const out = new Set<string>()
+  for (const v of values) {
+    try {
+      const url = new URL((v ?? '').trim())
+      if (url.protocol === 'https:' || url.protocol === 'http:') out.add(url.origin)
+    } catch {
+      // blank: the client uses its own origin
+    }
+  }
+  return [...out]
+}
+
+function positive(name: string, n: number, zeroOk = false): number {
+  if (n < 0 || (n === 0 && !zeroOk)) throw new Error(`${name} must be a positive number`)
+  return n
+}
+
+function publicUrl(value: string | undefined): string {
+  const v = (value ?? '').trim().replace(/\/+$/, '')
+  if (!v) return ''
+  let url: URL
+  try {
+    url = new URL(v)
+  } catch {
+    throw new Error('PUBLIC_URL must be an http(s) address such as https://game.example.com')
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.pathname !== '/' || url.search || url.hash || url.username)
+    throw new Error('PUBLIC_URL must be an http(s) address such as https://game.example.com')
+  return url.origin
+}
+
+export const TEST_WX_KEY = 'test-only-wx-signing-key'
+export const TEST_SMS_SECRET = 'test-only-sms-secret'
 
 /** Settings for tests: in-memory database, cheap hashing, no console output. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
@@ -56,6 +156,11 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     dbFile: ':memory:',
     smsMode: 'silent',
     hashCost: 16,
+    // the tests' accounts all come from one address
+    loginAddressMaxFails: 1000,
+    smsPerAddressHour: 1000,
+    smsSecret: TEST_SMS_SECRET,
+    wxSigningKey: TEST_WX_KEY,
     ...over,
   }
 }

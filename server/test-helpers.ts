@@ -6,9 +6,10 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { buildApp } from './app.ts'
 import { openDb } from './db/open.ts'
-import { testSettings, type Settings } from './settings.ts'
+import { TEST_WX_KEY, testSettings, type Settings } from './settings.ts'
 import { lastCodes } from './auth.ts'
 import type { Db } from './context.ts'
+import { signProfile } from './wechat.ts'
 
 export const md5 = (t: string) => createHash('md5').update(t).digest('hex')
 export const PASSWORD = md5('abc123')
@@ -51,7 +52,8 @@ export async function makeApp(over: Partial<Settings> = {}): Promise<TestApp> {
   return { app, db, settings, call, register, smsCode }
 }
 
-export const wx = (openid: string, nickname = '微信昵称') => ({ openid, nickname, headimgurl: '', sex: 0 as const })
+/** A WeChat profile as the server's stand-in issues it (signed with the test settings' key). */
+export const wx = (openid: string, nickname = '微信昵称') => ({ ...signProfile(TEST_WX_KEY, { openid, nickname, headimgurl: '', sex: 0 }) })
 
 /** Makes a user a valid apprentice: level 5, WeChat bound, one withdrawal (paid, by default). */
 export function makeValidApprentice(db: Db, id: number, withdrawalStatus = 3): void {

@@ -238,6 +238,22 @@ CREATE TABLE versions (
     // set once the master has had the cat-food card for this apprentice becoming valid
     sql: `ALTER TABLE users ADD COLUMN invite_card_paid INTEGER NOT NULL DEFAULT 0;`,
   },
+  {
+    version: 3,
+    // sessions end when idle (used_at, refreshed at most daily) or old; per-user daily caps
+    // (avatar uploads, ad records) keep one row per user and kind
+    sql: `
+ALTER TABLE sessions ADD COLUMN used_at INTEGER;
+UPDATE sessions SET used_at = created_at;
+CREATE TABLE daily_counts (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  day TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (user_id, kind)
+) WITHOUT ROWID;
+`,
+  },
 ]
 
 /** Highest migration number; the database's schema_version after openDb. */

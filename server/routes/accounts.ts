@@ -1,22 +1,27 @@
 // Accounts: SMS codes, registration, sign-in (phone, WeChat, token), passwords, profile.
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { AppContext, Db } from '../context.ts'
-import { checkCodeOrThrow, hashPassword, issueCode, newInviteCode, nicknameProblem, realnameProblem, verifyPassword } from '../auth.ts'
+import { newInviteCode, nicknameProblem, realnameProblem, smsCodes } from '../auth.ts'
+import { FailureLock } from '../attempts.ts'
+import { Hasher, needsRehash, paramsOf } from '../passwords.ts'
 import { ApiError, ok, refuse, requestToken } from '../http.ts'
 import { catsRecord } from '../store/board.ts'
 import { payInviteCard } from '../store/invites.ts'
 import { endAllSessions, endOtherSessions, endSession, startSession } from '../store/sessions.ts'
-import { tx } from '../store/statements.ts'
+import { snapshot, tx } from '../store/statements.ts'
+import { countToday } from '../store/daily-counts.ts'
+import { BUSY_TEXT, whenFree } from '../db/busy.ts'
 import {
   bindWx, createUser, findByCode, findByOpenid, findByPhone, getUserRow, isCodeTaken, setAvatar, setAvatarIfNone, setNickname,
-  setPasswordHash, setRealname, unbindWx, userRecord, type UserRow,
+  replacePasswordHash, setPasswordHash, setRealname, unbindWx, userRecord, type UserRow,
 } from '../store/users.ts'
 import { operations } from './operations.ts'
 import { digest, obj, phone, str, vcode, wxProfile } from './schemas.ts'
+import { signedProfile, wxKey } from '../wechat.ts'
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 
@@ -50,9 +55,69 @@ function uniqueCode(db: Db): string {
 export default async function accounts(app: FastifyInstance, ctx: AppContext) {
   const { db, settings } = ctx
   const op = operations(app, db)
+  const wxSigning = wxKey(settings)
+  const sms = smsCodes(db, settings)
+  const hasher = new Hasher(settings)
+  app.addHook('onClose', () => hasher.close())
+  const lockMs = settings.loginLockMinutes * 60_000
+  const numberFails = new FailureLock(settings.loginMaxFails, lockMs)
+  const addressFails = new FailureLock(settings.loginAddressMaxFails, lockMs)
+  const hashing = new Map<string, number>()
+
+  /**
+   * Checks a password against guessing: a number or an address with too many recent failures
+   * is refused before any hash is computed (the caller answers as for a wrong password), and
+   * a number without an account costs the same hash as one with.
+   */
+  async function passwordRight(phone: string, address: string, digest: string, stored: string | undefined): Promise<boolean> {
+    if (!numberFails.begin(phone)) return false
+    if (!addressFails.begin(address)) {
+      numberFails.succeeded(phone, false)
+      return false
+    }
+    let good = false
+    // one address gets only a few of the workers, so that its flood leaves room for everyone else
+    const mine = hashing.get(address) ?? 0
+    try {
+      if (mine >= settings.hashPerAddress) throw new ApiError(-1, BUSY_TEXT)
+      hashing.set(address, mine + 1)
+      try {
+        good = stored === undefined ? await hasher.verifyNobody(digest) : await hasher.verify(digest, stored)
+      } finally {
+        const left = (hashing.get(address) ?? 1) - 1
+        if (left > 0) hashing.set(address, left)
+        else hashing.delete(address)
+      }
+    } catch (e) {
+      // a refused hash (busy) was no guess
+      numberFails.succeeded(phone, false)
+      addressFails.succeeded(address, false)
+      throw e
+    }
+    if (good) {
+      numberFails.succeeded(phone, true)
+      addressFails.succeeded(address, false)
+    }
+    return good
+  }
+
+  /** A digest stored with older hash settings is redone after the reply, when the workers have room. */
+  function rehashLater(userId: number, digest: string, stored: string) {
+    if (!needsRehash(stored, paramsOf(settings)) || hasher.load > 0) return
+    hasher.hash(digest).then(
+      (fresh) => {
+        try {
+          replacePasswordHash(db, userId, stored, fresh)
+        } catch {
+          // locked or closed: the next sign-in tries again
+        }
+      },
+      () => {},
+    )
+  }
 
   op.open('getCode', { query: obj({ phone: phone() }) }, (req) => {
-    tx(db, () => issueCode(db, settings, req.query.phone, 'register'))
+    tx(db, () => sms.issue(req.query.phone, 'register', req.ip))
     return ok({})
   })
 
@@ -60,15 +125,15 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     const p = req.query.phone
     tx(db, () => {
       if (!findByPhone(db, p)) refuse('该手机号未注册')
-      issueCode(db, settings, p, 'forgot')
+      sms.issue(p, 'forgot', req.ip)
     })
     return ok({})
   })
 
-  op.signedIn('sendCode', {}, (_req, u) => {
+  op.signedIn('sendCode', {}, (req, u) => {
     const p = u.phone
     if (!p) refuse('未绑定手机号')
-    tx(db, () => issueCode(db, settings, p, 'self'))
+    tx(db, () => sms.issue(p, 'self', req.ip))
     return ok({})
   })
 
@@ -76,7 +141,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     'register',
     { body: obj({ phone: phone(), vcode: vcode(), password: digest(), fromCode: str(20), wxUser: wxProfile() }, ['phone', 'vcode', 'password']) },
     async (req) => {
-      const b = req.body
+      const b = { ...req.body, wxUser: req.body.wxUser ? signedProfile(wxSigning, req.body.wxUser) : undefined }
       const fromCode = (b.fromCode ?? '').trim().toUpperCase()
       // cheap refusals first, so they do not use up the SMS code
       const existing = findByPhone(db, b.phone)
@@ -89,8 +154,10 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
       }
       const master = fromCode ? findByCode(db, fromCode) : undefined
       if (fromCode && !master && !existing) refuse('邀请码不存在')
-      checkCodeOrThrow(db, b.phone, 'register', b.vcode)
-      const hash = await hashPassword(b.password, settings.hashCost)
+      // the hash before the code is used up: a busy refusal must leave the code usable
+      sms.assertUsable(b.phone, 'register')
+      const hash = await hasher.hash(b.password)
+      sms.checkOrThrow(b.phone, 'register', b.vcode)
       const now = Date.now()
       const data = tx(db, () => {
         let userId: number
@@ -123,16 +190,17 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
 
   op.open('login', { body: obj({ phone: str(20, 1), password: digest() }) }, async (req) => {
     const b = req.body
-    const u = findByPhone(db, b.phone.trim())
-    // the same answer for an unknown number and a wrong password
-    const good = u ? await verifyPassword(b.password, u.password_hash) : false
-    if (!u || !good) refuse('手机号或密码错误')
+    const number = b.phone.trim()
+    const u = findByPhone(db, number)
+    // the same answer for an unknown number, a wrong password and a locked number
+    if (!(await passwordRight(number, req.ip, b.password, u?.password_hash)) || !u) refuse('手机号或密码错误')
     assertNotBanned(u)
+    rehashLater(u.id, b.password, u.password_hash)
     return ok(tx(db, () => signIn(db, u.id, Date.now())))
   })
 
   op.open('wxLogin', { body: wxProfile() }, (req) => {
-    const wx = req.body
+    const wx = signedProfile(wxSigning, req.body)
     const u = findByOpenid(db, wx.openid)
     if (!u) return ok({ openid: wx.openid, nickname: wx.nickname ?? '' })
     assertNotBanned(u)
@@ -140,7 +208,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
   })
 
   op.signedIn('autoLogin', {}, (_req, u) => {
-    const data = tx(db, () => {
+    const data = snapshot(db, () => {
       const user = userRecord(db, u.id)
       return { user, cats: catsRecord(db, u.id, user.level) }
     })
@@ -157,8 +225,9 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     const u = findByPhone(db, b.phone)
     if (!u) refuse('该手机号未注册')
     assertNotBanned(u)
-    checkCodeOrThrow(db, b.phone, 'forgot', b.vcode)
-    const hash = await hashPassword(b.password, settings.hashCost)
+    sms.assertUsable(b.phone, 'forgot')
+    const hash = await hasher.hash(b.password)
+    sms.checkOrThrow(b.phone, 'forgot', b.vcode)
     const now = Date.now()
     const data = tx(db, () => {
       setPasswordHash(db, u.id, hash)
@@ -171,8 +240,9 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
 
   op.signedIn('updatePassword', { body: obj({ old_password: digest(), new_password: digest() }) }, async (req, u) => {
     const b = req.body
-    if (!(await verifyPassword(b.old_password, u.password_hash))) refuse('旧密码错误')
-    const hash = await hashPassword(b.new_password, settings.hashCost)
+    // a session in other hands may guess too: the same limits as the sign-in
+    if (!(await passwordRight(u.phone ?? `user:${u.id}`, req.ip, b.old_password, u.password_hash))) refuse('旧密码错误')
+    const hash = await hasher.hash(b.new_password)
     tx(db, () => {
       setPasswordHash(db, u.id, hash)
       // this session stays; the others end
@@ -191,7 +261,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
 
   await app.register(async (up) => {
     await up.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, fieldSize: 1000 } })
-    operations(up, db).signedIn('updateAvatar', { bodyLimit: AVATAR_MAX_BYTES + 64 * 1024 }, async (req, u) => {
+    operations(up, db).signedIn('updateAvatar', { bodyLimit: AVATAR_MAX_BYTES + 64 * 1024, streamsBody: true }, async (req, u) => {
       if (!req.isMultipart()) refuse('请上传图片')
       let bytes: Buffer | null = null
       try {
@@ -216,14 +286,31 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
       mkdirSync(dir, { recursive: true })
       // the client's "prefix" field is not used for the name: file names are ours only
       const file = `${u.id}_${randomBytes(8).toString('hex')}.${kind}`
+      const url = `/oss/avatars/${file}`
       writeFileSync(join(dir, file), bytes)
-      setAvatar(db, u.id, `/oss/avatars/${file}`)
-      return ok({ user: userRecord(db, u.id), url: `/oss/avatars/${file}` })
+      let old: string | null
+      try {
+        old = await whenFree(db, () =>
+          tx(db, () => {
+            if (!countToday(db, u.id, 'avatar', settings.avatarUploadsPerDay)) refuse('今日修改头像次数已达上限，请明天再试')
+            const before = getUserRow(db, u.id)!.avatar
+            setAvatar(db, u.id, url)
+            return before
+          }),
+        )
+      } catch (e) {
+        rmSync(join(dir, file), { force: true })
+        throw e
+      }
+      // the picture it replaces goes, if it was one of this user's uploads
+      const oldFile = old?.startsWith('/oss/avatars/') ? old.slice('/oss/avatars/'.length) : ''
+      if (oldFile.startsWith(`${u.id}_`) && /^[0-9]+_[0-9a-f]{16}\.(png|jpg|gif|webp)$/.test(oldFile)) rmSync(join(dir, oldFile), { force: true })
+      return ok({ user: userRecord(db, u.id), url })
     })
   })
 
   op.signedIn('bindWx', { body: wxProfile() }, (req, u) => {
-    const wx = req.body
+    const wx = signedProfile(wxSigning, req.body)
     tx(db, () => {
       const owner = findByOpenid(db, wx.openid)
       if (owner && owner.id !== u.id) refuse('该微信已绑定其他账号')
@@ -237,7 +324,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
 
   op.signedIn('unbindWx', { body: obj({ vcode: vcode() }) }, (req, u) => {
     if (!u.openid) refuse('尚未绑定微信')
-    checkCodeOrThrow(db, u.phone ?? '', 'self', req.body.vcode)
+    sms.checkOrThrow(u.phone ?? '', 'self', req.body.vcode)
     unbindWx(db, u.id)
     return ok({ user: userRecord(db, u.id) })
   })

@@ -9,20 +9,29 @@ beforeEach(async () => {
 afterEach(() => t.app.close())
 
 describe('public content', () => {
-  it('notices and news, newest first with update_time and absolute article links', async () => {
+  it('notices and news, newest first with update_time and links relative to this server', async () => {
     const notices = (await t.call('GET', '/app/notice/new')).data
     expect(notices.length).toBeGreaterThan(0)
     expect(notices[0]).toEqual({ id: expect.any(Number), content: expect.stringContaining('恭喜') })
-    const res = await t.app.inject({ method: 'GET', url: '/app/news', headers: { host: '127.0.0.1:8080' } })
+    const res = await t.app.inject({ method: 'GET', url: '/app/news', headers: { host: 'evil.example' } })
     const news = JSON.parse(res.body).data
     expect(news.count).toBe(news.datas.length)
     const times = news.datas.map((n: { update_time: string }) => n.update_time)
     expect([...times].sort().reverse()).toEqual(times)
-    expect(news.datas[0].url).toBe(`http://127.0.0.1:8080/web/news/${news.datas[0].id}`)
+    // the Host header is the client's to set: links never come from it
+    expect(news.datas[0].url).toBe(`/web/news/${news.datas[0].id}`)
     const page = await t.app.inject({ method: 'GET', url: `/web/news/${news.datas[0].id}` })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('合成')
     expect((await t.app.inject({ method: 'GET', url: news.datas[0].pic })).headers['content-type']).toContain('image/svg+xml')
+  })
+
+  it('news links are absolute on the PUBLIC_URL root when it is set', async () => {
+    const pub = await makeApp({ publicUrl: 'https://game.example.com' })
+    const res = await pub.app.inject({ method: 'GET', url: '/app/news', headers: { host: 'evil.example' } })
+    const first = JSON.parse(res.body).data.datas[0]
+    expect(first.url).toBe(`https://game.example.com/web/news/${first.id}`)
+    await pub.app.close()
   })
 
   it('help centre: hot list, six types, HTML details', async () => {

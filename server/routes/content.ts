@@ -1,5 +1,5 @@
 // Operator content: notices, news, help centre, version, review flag, activities, welfare codes.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import type { NewsItem, VersionInfo } from '../../protocol/index.ts'
 import { dateTime, ok, refuse } from '../http.ts'
@@ -11,11 +11,6 @@ import { userRecord } from '../store/users.ts'
 import { operations } from './operations.ts'
 import { anyObject, obj, str } from './schemas.ts'
 
-/** The server's own address as the client reached it, for links that must be absolute. */
-export function baseUrl(req: FastifyRequest): string {
-  const host = String(req.headers.host ?? 'localhost').replace(/[^A-Za-z0-9.:[\]-]/g, '')
-  return `${req.protocol}://${host}`
-}
 
 function parseWgt(text: string): Record<string, number> {
   try {
@@ -31,8 +26,9 @@ export default async function content(app: FastifyInstance, ctx: AppContext) {
 
   op.open('getNotices', {}, () => ok(latestNotices(db)))
 
-  op.open('getNews', {}, (req) => {
-    const base = baseUrl(req)
+  op.open('getNews', {}, () => {
+    // never from the request's Host header, which any client sets: the configured root or relative
+    const base = settings.publicUrl
     const datas: NewsItem[] = newsRows(db).map((r) => ({
       id: r.id,
       pic: r.pic ?? '',

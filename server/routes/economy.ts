@@ -16,6 +16,7 @@ import {
 } from '../store/economy.ts'
 import { addCash, CashReason, moveCoins } from '../store/ledger.ts'
 import { addView, takeView } from '../store/ad-views.ts'
+import { countToday } from '../store/daily-counts.ts'
 import { AD_PURPOSE } from '../../protocol/api.ts'
 import { tx } from '../store/statements.ts'
 import { toUserWire, userRecord, type SessionUser, type UserWireRow } from '../store/users.ts'
@@ -178,6 +179,8 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
     const type = req.body.type
     tx(db, () => {
       const now = Date.now()
+      // bounded per day: each record keeps a row and a view waiting for its reward
+      if (!countToday(db, u.id, 'ad', settings.adRecordsPerDay, now)) refuse('今日观看视频次数已达上限，请明天再试')
       recordAd(db, u.id, type, now)
       // the view waits for the reward it was watched for
       addView(db, u.id, type, now)

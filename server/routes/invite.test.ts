@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, makeValidApprentice, type TestApp } from '../test-helpers.ts'
+import { makeApp, makeValidApprentice, wx, type TestApp } from '../test-helpers.ts'
 import { addCash } from '../store/ledger.ts'
 
 let t: TestApp
@@ -38,7 +38,7 @@ describe('a card for each valid apprentice', () => {
     const a = await t.register('13800000001')
     const b = await t.register('13800000002', { fromCode: a.code })
     t.db.prepare("UPDATE users SET level = 5, balance = 30, realname = '张三' WHERE id = ?").run(b.id)
-    expect((await t.call('POST', '/app/user/bind_wx', { token: b.token, body: { openid: 'wx-b', nickname: 'b', headimgurl: '', sex: 0 } })).code).toBe(0)
+    expect((await t.call('POST', '/app/user/bind_wx', { token: b.token, body: wx('wx-b', 'b') })).code).toBe(0)
     expect(cards(a.id)).toBe(0)
     expect((await t.call('POST', '/app/withdraw', { token: b.token, body: { type: 1, money: 0.3 } })).code).toBe(0)
     expect(cards(a.id)).toBe(1)
@@ -59,11 +59,11 @@ describe('a card for each valid apprentice', () => {
   it('pays nothing without a master, and nothing for an apprentice still missing a condition', async () => {
     const a = await t.register('13800000001')
     t.db.prepare("UPDATE users SET level = 5, balance = 1, realname = '张三' WHERE id = ?").run(a.id)
-    await t.call('POST', '/app/user/bind_wx', { token: a.token, body: { openid: 'wx-a', nickname: 'a', headimgurl: '', sex: 0 } })
+    await t.call('POST', '/app/user/bind_wx', { token: a.token, body: wx('wx-a', 'a') })
     expect((await t.call('POST', '/app/withdraw', { token: a.token, body: { type: 1, money: 0.3 } })).code).toBe(0)
     const b = await t.register('13800000002', { fromCode: a.code })
     t.db.prepare("UPDATE users SET balance = 1, realname = '李四' WHERE id = ?").run(b.id)
-    await t.call('POST', '/app/user/bind_wx', { token: b.token, body: { openid: 'wx-b', nickname: 'b', headimgurl: '', sex: 0 } })
+    await t.call('POST', '/app/user/bind_wx', { token: b.token, body: wx('wx-b', 'b') })
     expect((await t.call('POST', '/app/withdraw', { token: b.token, body: { type: 1, money: 0.3 } })).code).toBe(0)
     expect(cards(a.id)).toBe(0)
   })

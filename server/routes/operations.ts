@@ -8,6 +8,7 @@ import { ApiError, requestToken, type Envelope } from '../http.ts'
 import { sessionUser } from '../store/sessions.ts'
 import type { SessionUser } from '../store/users.ts'
 import { validationMessage } from './schemas.ts'
+import { whenFree } from '../db/busy.ts'
 
 type Def<N extends OperationName> = Extract<(typeof OPERATIONS)[number], { name: N }>
 type Sends<N extends OperationName> = [OperationRequest<N>] extends [void] ? false : Def<N> extends { pathArg: true } ? false : true
@@ -37,6 +38,8 @@ export interface OperationOptions<P extends string = never> {
   /** Labels for validation messages where a field means something else than elsewhere. */
   labels?: Readonly<Record<string, string>>
   bodyLimit?: number
+  /** The handler reads the body as a stream, so it cannot be run again: it waits for locks itself (whenFree). */
+  streamsBody?: boolean
 }
 
 type SessionRequest = FastifyRequest & { sessionUser: SessionUser | null }
@@ -96,7 +99,12 @@ export function operations(app: FastifyInstance, db: Db) {
       ...(signedIn ? { onRequest: session } : {}),
       ...(method !== 'GET' && !opts.body ? { preHandler: recordBody } : {}),
       ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
-      handler,
+      // a lock held elsewhere: try again after a timer rather than stall the server
+      handler: opts.streamsBody
+        ? handler
+        : function (req, reply) {
+            return whenFree(db, () => handler.call(this, req, reply))
+          },
     })
   }
 

@@ -23,6 +23,7 @@ export const wxProfile = () =>
       province: str(100),
       city: str(100),
       country: str(100),
+      sig: str(100),
     },
     ['openid'],
   )

@@ -7,6 +7,8 @@ import { makeApp, type TestApp } from '../test-helpers.ts'
 import { WGT_DEV_PUBLIC_KEY } from '../../protocol/wgt-dev-key.ts'
 import { loadSigningKey, publicKeyBase64, verifySignature } from '../wgt/keys.ts'
 import { escapeHtml } from '../web/pages.ts'
+import { clientCsp } from '../headers.ts'
+import { loadSettings } from '../settings.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -33,6 +35,61 @@ describe('client and SPA fallback', () => {
     expect((await get('/oss/../db/schema.ts')).body).not.toContain('CREATE TABLE')
     expect((await get('/oss/%2e%2e/db/schema.ts')).body).not.toContain('CREATE TABLE')
     expect((await get('/oss/avatars/..%2f..%2fpackage.json')).statusCode).toBe(404)
+  })
+})
+
+describe('headers and status codes', () => {
+  const clientReplies = [['/'], ['/app.js'], ['/pages/home/home'], ['/oss/img/logo200.png']]
+
+  it.each(clientReplies)('%s carries the client policy, nosniff and no referrer', async (url) => {
+    const r = await get(url)
+    expect(r.statusCode).toBe(200)
+    const csp = String(r.headers['content-security-policy'])
+    for (const d of ["default-src 'self'", "img-src 'self' data: blob:", "media-src 'self' data: blob:", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"])
+      expect(csp).toContain(d)
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(r.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it.each([
+    ['GET', '/app/notice/new'],
+    ['POST', '/app/login'],
+    ['GET', '/app/unknown'],
+    ['POST', '/app/me'],
+  ])('%s %s is never cached', async (method, url) => {
+    const r = await t.app.inject({ method: method as 'GET', url, payload: method === 'POST' ? {} : undefined })
+    expect(r.headers['cache-control']).toBe('no-store')
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(JSON.parse(r.body)).toHaveProperty('code')
+  })
+
+  it('lets the client reach the other roots it was built with, and no others', () => {
+    const { clientOrigins } = loadSettings({ VITE_TEST_URL_BASE: 'http://127.0.0.1:9080/', VITE_PROD_OSS: 'https://oss.example.com/mqx', VITE_DEV_URL_BASE: 'not a url' })
+    expect(clientOrigins).toEqual(['http://127.0.0.1:9080', 'https://oss.example.com'])
+    const csp = clientCsp(clientOrigins)
+    expect(csp).toContain("connect-src 'self' http://127.0.0.1:9080 https://oss.example.com;")
+    expect(csp).toContain("img-src 'self' data: blob: http://127.0.0.1:9080 https://oss.example.com;")
+    expect(clientCsp()).toContain("connect-src 'self';")
+  })
+
+  it('web pages keep their own stricter policy', async () => {
+    expect((await get('/web/reg?code=AB12CD')).headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+  })
+
+  it.each([
+    ['GET', '/assets/missing.js', 404],
+    ['GET', '/favicon.png', 404],
+    ['GET', '/oss/nope.png', 404],
+    ['GET', '/web/news/abc', 404],
+    ['POST', '/', 404],
+    ['DELETE', '/pages/home/home', 404],
+    ['GET', '/oss/%ZZ', 400],
+  ])('%s %s outside /app answers %i in plain text, not the envelope', async (method, url, status) => {
+    const r = await t.app.inject({ method: method as 'GET', url })
+    expect(r.statusCode).toBe(status)
+    expect(r.headers['content-type']).toContain('text/plain')
+    expect(r.body).not.toContain('"code"')
   })
 })
 

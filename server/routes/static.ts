@@ -68,7 +68,10 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
-    if (req.method === 'GET' && hasDist && !path.startsWith('/app/') && !path.startsWith('/oss/') && !path.startsWith('/web/'))
+    // screens are hash routes, so only a path without a file name falls back to the client;
+    // a missing file (/assets/x.js, /favicon.png) is a real 404
+    const isFile = /\.[A-Za-z0-9]{1,8}$/.test(path)
+    if (req.method === 'GET' && hasDist && !isFile && !path.startsWith('/app/') && !path.startsWith('/oss/') && !path.startsWith('/web/'))
       return reply.type('text/html; charset=utf-8').sendFile('index.html')
     if (path.startsWith('/app/')) return reply.code(404).send(fail('接口不存在'))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')

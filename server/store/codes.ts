@@ -11,6 +11,8 @@ export interface LiveCode {
 
 const q = statements((db) => ({
   last: db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1'),
+  since: db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND created_at > ? ORDER BY created_at').pluck(),
+  wrong: db.prepare('SELECT COALESCE(SUM(tries), 0) FROM sms_codes WHERE phone = ? AND created_at > ?').pluck(),
   drop: db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL'),
   add: db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
   live: db.prepare(
@@ -23,6 +25,12 @@ const q = statements((db) => ({
 /** When the last code of any purpose went to this phone. */
 export const lastCodeAt = (db: Db, phone: string): number | undefined =>
   (q(db).last.get(phone) as { created_at: number } | undefined)?.created_at
+
+/** When the codes of any purpose sent to this phone after `since` went, oldest first. */
+export const codesSince = (db: Db, phone: string, since: number): number[] => q(db).since.all(phone, since) as number[]
+
+/** Wrong guesses at the codes of any purpose sent to this phone after `since`. */
+export const wrongTriesSince = (db: Db, phone: string, since: number): number => q(db).wrong.get(phone, since) as number
 
 /** Stores a new code; an older unused one of the same purpose stops working. */
 export function addCode(db: Db, phone: string, purpose: string, codeHash: string, now: number, expiresAt: number): void {

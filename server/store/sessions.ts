@@ -1,30 +1,64 @@
-// Sessions: random tokens, stored only as their sha256.
+// Sessions: random tokens, stored only as their sha256. A session ends after a long idle
+// time and, however busy, a fixed time after sign-in.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../context.ts'
 import { sha256 } from '../http.ts'
 import { SESSION_COLUMNS, type SessionUser } from './users.ts'
 import { statements } from './statements.ts'
+import { isBusy } from '../db/busy.ts'
 
 const q = statements((db) => ({
   user: db.prepare(
-    `SELECT ${SESSION_COLUMNS.map((c) => `u.${c}`).join(', ')} FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.ended_at IS NULL`,
+    `SELECT ${SESSION_COLUMNS.map((c) => `u.${c}`).join(', ')}, s.id AS session_id, s.used_at AS session_used_at
+     FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.ended_at IS NULL AND s.created_at > ? AND COALESCE(s.used_at, s.created_at) > ?`,
   ),
-  start: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
+  touch: db.prepare('UPDATE sessions SET used_at = ? WHERE id = ?'),
+  start: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)'),
   end: db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL'),
   endAll: db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL'),
   endOthers: db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL AND token_hash <> ?'),
 }))
 
+const DAY_MS = 86_400_000
+
+export interface SessionLimits {
+  idleDays: number
+  maxDays: number
+}
+const limits = new WeakMap<Db, SessionLimits>()
+const DEFAULT_LIMITS: SessionLimits = { idleDays: 90, maxDays: 365 }
+
+/** Sets how long the sessions of a database last (the defaults hold until then). */
+export function setSessionLimits(db: Db, l: SessionLimits): void {
+  limits.set(db, l)
+}
+
 /** The user of a live session, or undefined. */
-export function sessionUser(db: Db, token: string): SessionUser | undefined {
-  return q(db).user.get(sha256(token)) as SessionUser | undefined
+export function sessionUser(db: Db, token: string, now = Date.now()): SessionUser | undefined {
+  const { idleDays, maxDays } = limits.get(db) ?? DEFAULT_LIMITS
+  const s = q(db)
+  const row = s.user.get(sha256(token), now - maxDays * DAY_MS, now - idleDays * DAY_MS) as
+    | (SessionUser & { session_id: number; session_used_at: number | null })
+    | undefined
+  if (!row) return undefined
+  const { session_id, session_used_at, ...user } = row
+  // the last use is written seldom (daily at most), not on every request
+  if (now - (session_used_at ?? 0) > Math.min(DAY_MS, (idleDays * DAY_MS) / 30)) {
+    try {
+      s.touch.run(now, session_id)
+    } catch (e) {
+      // a lock held elsewhere: a later request writes it; this one is only a read
+      if (!isBusy(e)) throw e
+    }
+  }
+  return user
 }
 
 /** Starts a session and returns the token (only its sha256 is stored). */
 export function startSession(db: Db, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('hex')
-  q(db).start.run(sha256(token), userId, now)
+  q(db).start.run(sha256(token), userId, now, now)
   return token
 }
 

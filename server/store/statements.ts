@@ -14,3 +14,6 @@ export function statements<T>(prepare: (db: Db) => T): (db: Db) => T {
 
 /** Runs `fn` in one immediate transaction: the write lock is taken before anything is read. */
 export const tx = <T>(db: Db, fn: () => T): T => db.transaction(fn).immediate()
+
+/** Runs read-only `fn` on one consistent snapshot without taking the write lock (answers while another connection writes). */
+export const snapshot = <T>(db: Db, fn: () => T): T => db.transaction(fn).deferred()

@@ -84,6 +84,7 @@ const q = statements((db) => ({
      VALUES (@phone, @password_hash, @nickname, @code, @parent_id, @grand_parent_id, @now, @now)`,
   ),
   password: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+  passwordIf: db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
   nickname: db.prepare('UPDATE users SET nickname = ? WHERE id = ?'),
   avatar: db.prepare('UPDATE users SET avatar = ? WHERE id = ?'),
   avatarIfNone: db.prepare("UPDATE users SET avatar = ? WHERE id = ? AND (avatar IS NULL OR avatar = '')"),
@@ -172,6 +173,11 @@ export function setPasswordHash(db: Db, userId: number, hash: string): void {
   q(db).password.run(hash, userId)
 }
 
+/** Replaces the stored digest with one made with the current settings, unless the password changed meanwhile. */
+export function replacePasswordHash(db: Db, userId: number, old: string, fresh: string): void {
+  q(db).passwordIf.run(fresh, userId, old)
+}
+
 export function setNickname(db: Db, userId: number, name: string): void {
   q(db).nickname.run(name, userId)
 }
@@ -185,7 +191,7 @@ export function setAvatarIfNone(db: Db, userId: number, url: string): void {
   q(db).avatarIfNone.run(url, userId)
 }
 
-export function bindWx(db: Db, userId: number, wx: WxProfile): void {
+export function bindWx(db: Db, userId: number, wx: Omit<WxProfile, 'sig'>): void {
   q(db).bindWx.run(wx.openid, (wx.nickname ?? '').slice(0, 50) || '微信用户', JSON.stringify(wx), userId)
 }
 

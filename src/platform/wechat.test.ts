@@ -1,7 +1,22 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { WX_PROFILE_PATH, type WxProfile } from '@protocol/index'
 import { PROFILE_KEY, SHEET_ID, resetConsent, wxAuthorize, wxUserInfo } from './wechat'
 import { storage } from './storage'
 import { overlayStack } from './popup-stack'
+import { request } from './request'
+
+vi.mock('./request', () => ({ request: vi.fn() }))
+
+// The server's side in small: it hands back a kept profile it signed, else issues a new one.
+let issued = 0
+function serve(reply?: { statusCode: number; body: string }) {
+  vi.mocked(request).mockImplementation(async (opts) => {
+    if (reply) return reply
+    const kept = (opts.data as { kept?: WxProfile }).kept
+    const profile = kept?.sig === 'ok-' + kept?.openid ? kept : { openid: `wx_${++issued}`, nickname: '微信用户', headimgurl: '', sex: 0, sig: `ok-wx_${issued}` }
+    return { statusCode: 200, body: JSON.stringify({ code: 0, msg: '', data: profile }) }
+  })
+}
 
 function sheet(): HTMLElement | null {
   return document.getElementById(SHEET_ID)
@@ -15,6 +30,8 @@ async function tap(text: '允许' | '拒绝'): Promise<void> {
 }
 
 beforeEach(() => {
+  vi.mocked(request).mockReset()
+  serve()
   localStorage.clear()
   resetConsent()
   sheet()?.remove()
@@ -81,5 +98,35 @@ describe('WeChat stand-in', () => {
     expect(document.querySelectorAll('#' + SHEET_ID)).toHaveLength(1)
     await tap('允许')
     await Promise.all([a, b])
+  })
+
+  it('asks the server for the profile, handing back the kept one, and keeps what it signed', async () => {
+    const first = wxUserInfo()
+    await tap('允许')
+    const a = await first
+    expect(vi.mocked(request).mock.calls[0][0]).toMatchObject({ url: WX_PROFILE_PATH, method: 'POST', data: {} })
+    expect(a.sig).toBe('ok-' + a.openid)
+    await wxUserInfo()
+    expect(vi.mocked(request).mock.calls[1][0].data).toEqual({ kept: a })
+
+    // a kept profile the server no longer accepts is replaced by the new one it issues
+    storage.set(PROFILE_KEY, { ...a, sig: 'stale' })
+    const b = await wxUserInfo()
+    expect(b.openid).not.toBe(a.openid)
+    expect(storage.get(PROFILE_KEY)).toEqual(b)
+  })
+
+  it.each([
+    ['no reply', undefined],
+    ['a refusal', { statusCode: 200, body: JSON.stringify({ code: -1, msg: '服务繁忙，请稍后再试', data: null }) }],
+    ['a profile without signature', { statusCode: 200, body: JSON.stringify({ code: 0, msg: '', data: { openid: 'wx_x', nickname: 'x' } }) }],
+    ['a body that is no JSON', { statusCode: 502, body: '<html>' }],
+  ])('fails with { errMsg } on %s, keeping nothing', async (_what, reply) => {
+    if (reply) serve(reply)
+    else vi.mocked(request).mockRejectedValue({ errMsg: 'request:fail timeout' })
+    const info = wxUserInfo()
+    await tap('允许')
+    await expect(info).rejects.toHaveProperty('errMsg', expect.stringMatching(/^getUserInfo:fail/))
+    expect(storage.get(PROFILE_KEY)).toBeFalsy()
   })
 })

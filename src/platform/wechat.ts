@@ -1,10 +1,13 @@
 // WeChat sign-in and profile. In the browser there is no WeChat SDK, so a
 // consent sheet stands in: "允许" grants and "拒绝" (or the back key) refuses, and
-// nothing is granted without the tap. The profile is made once per browser and kept, so
-// signing in with "WeChat" twice reaches the same account.
-import type { WxProfile } from '@protocol/index'
+// nothing is granted without the tap. The game server plays WeChat's side: it issues the
+// profile, signed, and accepts back only what it signed. The profile is kept per browser
+// (and handed back to the server, which keeps a valid one), so signing in with "WeChat"
+// twice reaches the same account.
+import { CODE, WX_PROFILE_PATH, type Envelope, type WxProfile, type WxProfileRequest } from '@protocol/index'
 import { storage } from './storage'
 import { showLayer } from './overlay'
+import { request } from './request'
 
 export interface WeChat {
   wxAuthorize(): Promise<{ code: string }>
@@ -13,6 +16,7 @@ export interface WeChat {
 
 export const PROFILE_KEY = 'wx_standin_profile'
 export const SHEET_ID = 'qx-wx-consent'
+const PROFILE_TIMEOUT = 10000
 
 function randomHex(bytes: number): string {
   const buf = new Uint8Array(bytes)
@@ -22,26 +26,26 @@ function randomHex(bytes: number): string {
 
 function isProfile(value: unknown): value is WxProfile {
   const p = value as WxProfile | null
-  return !!p && typeof p === 'object' && typeof p.openid === 'string' && p.openid !== '' && typeof p.nickname === 'string'
+  return (
+    !!p && typeof p === 'object' && typeof p.openid === 'string' && p.openid !== '' && typeof p.nickname === 'string' && typeof p.sig === 'string'
+  )
 }
 
-/** This browser's stand-in WeChat profile, made on first use. */
-export function standInProfile(): WxProfile {
+/** This browser's WeChat profile as the server signed it: the kept one if still valid, else a new one. */
+export async function standInProfile(): Promise<WxProfile> {
   const kept = storage.get(PROFILE_KEY)
-  if (isProfile(kept)) return { ...kept }
-  const id = randomHex(14)
-  const profile: WxProfile = {
-    openid: 'wx_' + id,
-    unionid: 'un_' + id,
-    nickname: '微信用户' + id.slice(-4).toUpperCase(),
-    headimgurl: '',
-    sex: 0,
-    province: '',
-    city: '',
-    country: '中国',
+  const body: WxProfileRequest = isProfile(kept) ? { kept } : {}
+  let reply: Envelope<unknown>
+  try {
+    const res = await request({ url: WX_PROFILE_PATH, method: 'POST', headers: {}, data: body, timeout: PROFILE_TIMEOUT })
+    reply = JSON.parse(res.body) as Envelope<unknown>
+  } catch (err) {
+    const text = (err as { errMsg?: string } | null)?.errMsg ?? String(err)
+    throw { errMsg: `getUserInfo:fail ${text}` }
   }
-  storage.set(PROFILE_KEY, profile)
-  return { ...profile }
+  if (reply?.code !== CODE.OK || !isProfile(reply.data)) throw { errMsg: 'getUserInfo:fail no profile' }
+  storage.set(PROFILE_KEY, reply.data)
+  return { ...reply.data }
 }
 
 const css = {
@@ -100,7 +104,6 @@ let granted = false
 export async function wxAuthorize(): Promise<{ code: string }> {
   if (!(await askConsent())) throw { errMsg: 'login:fail auth deny' }
   granted = true
-  standInProfile()
   return { code: randomHex(16) }
 }
 

@@ -21,7 +21,7 @@ import { log } from '@/platform/log'
 import type { WxProfile } from '@protocol/index'
 
 const ok = (data: unknown) => ({ statusCode: 200, body: JSON.stringify({ code: 0, msg: '', data }) })
-const profile: WxProfile = { openid: 'wx_1', nickname: '阿猫', headimgurl: '', sex: 0 }
+const profile: WxProfile = { openid: 'wx_1', nickname: '阿猫', headimgurl: '', sex: 0, sig: 'signed' }
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,0 +1,21 @@
+// Per-user caps per local day (avatar uploads, ad records): one row per user and kind, reset
+// by the first count of a new day.
+import type { Db } from '../context.ts'
+import { dateTime } from '../http.ts'
+import { statements } from './statements.ts'
+
+export type DailyKind = 'avatar' | 'ad'
+
+const q = statements((db) => ({
+  // counts only while under the cap; a new day starts again at 1
+  count: db.prepare(
+    `INSERT INTO daily_counts (user_id, kind, day, n) VALUES (?, ?, ?, 1)
+     ON CONFLICT (user_id, kind) DO UPDATE SET n = CASE WHEN day = excluded.day THEN n + 1 ELSE 1 END, day = excluded.day
+     WHERE day <> excluded.day OR n < ?`,
+  ),
+}))
+
+/** Counts one more for today; false (nothing counted) when the user already reached `limit` today. */
+export function countToday(db: Db, userId: number, kind: DailyKind, limit: number, now = Date.now()): boolean {
+  return q(db).count.run(userId, kind, dateTime(now).slice(0, 10), limit).changes === 1
+}
