@@ -19,7 +19,8 @@ describe('/me and /user/children', () => {
     addCash(t.db, b.id, 10, 4, 'x')
     addCash(t.db, c.id, 100, 4, 'x')
     const me = (await t.call('GET', '/app/me', { token: a.token })).data
-    expect(me).toMatchObject({ id: a.id, code: a.code, child_count: 2, subChildCount: 1, child_income: 1, subchild_income: 1 })
+    // the waiting apprentice (0004) is not among the valid ones the figures count
+    expect(me).toMatchObject({ id: a.id, code: a.code, child_count: 1, subChildCount: 1, child_income: 1, subchild_income: 1 })
 
     const kids = (await t.call('GET', '/app/user/children', { token: a.token })).data
     expect(kids.valids.count).toBe(1)

@@ -27,13 +27,17 @@ export interface RankRow {
   coin: number
 }
 
+/** Apprentice validity in SQL, over a user row `u`: level 5, WeChat bound, one withdrawal. */
+const VALID = 'u.level >= 5 AND u.openid IS NOT NULL AND EXISTS (SELECT 1 FROM withdrawals w WHERE w.user_id = u.id)'
+
 const q = statements((db) => ({
   levelOpenid: db.prepare('SELECT level, openid FROM users WHERE id = ?'),
   hasWithdrawal: db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? LIMIT 1'),
   cardDue: db.prepare('SELECT parent_id FROM users WHERE id = ? AND parent_id IS NOT NULL AND invite_card_paid = 0'),
   cardPaid: db.prepare('UPDATE users SET invite_card_paid = 1 WHERE id = ? AND invite_card_paid = 0'),
-  children: db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ?'),
-  grandChildren: db.prepare('SELECT COUNT(*) AS n FROM users WHERE grand_parent_id = ?'),
+  // the figures under "有效徒弟数" / "有效徒孙数": only those that count (as isValidChild)
+  children: db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE u.parent_id = ? AND ${VALID}`),
+  grandChildren: db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE u.grand_parent_id = ? AND ${VALID}`),
   dividends: db.prepare('SELECT COALESCE(SUM(money), 0) AS n FROM balance_records WHERE user_id = ? AND reason = ?'),
   apprentices: db.prepare(
     `SELECT u.id, u.avatar, u.nickname, u.level, u.phone, u.openid,

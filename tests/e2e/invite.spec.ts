@@ -49,7 +49,8 @@ test('an apprentice invited by code waits with what it lacks, then counts', asyn
   const child = await srv.newUser({ claimReward: true, fromCode: codeOf(me) })
   await openInvite(page)
   const invite = pageOf(page, INVITE)
-  await expect(invite.getByTestId('invite-card-1')).toContainText('有效徒弟数1')
+  // a waiting apprentice is not counted among the valid ones
+  await expect(invite.getByTestId('invite-card-1')).toContainText('有效徒弟数0')
   await expect(invite.getByText(codeOf(me))).toBeVisible()
   await shot(page, 'invite')
 
@@ -73,6 +74,8 @@ test('an apprentice invited by code waits with what it lacks, then counts', asyn
   await fulfil(child)
   await page.goBack()
   await expect(invite.getByText('我的邀请码')).toBeVisible()
+  // the figures are fetched at every show: now it counts
+  await expect(invite.getByTestId('invite-card-1')).toContainText('有效徒弟数1')
   await page.waitForTimeout(600)
   await invite.getByTestId('invite-card-1').tap()
   await expect(childs.getByRole('tab', { name: '有效徒弟1' })).toHaveAttribute('aria-selected', 'true')
