@@ -5,6 +5,7 @@ import { createNavigator, type PageDef } from '@/platform/nav-core'
 import NavPageHost from '@/platform/nav-page-host.vue'
 import { onBackPress } from '@/platform/page'
 import PopupBase from './popup-base.vue'
+import PopupPanel from './popup-panel.vue'
 
 // Popups on a real page: each one mounts the next, as the shop mounts the coin offer and
 // the coin offer its reward popup.
@@ -119,6 +120,50 @@ describe('popup base on the page stack', () => {
     await nav.backKey()
     expect(log).toEqual([])
     expect(backPress).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+})
+
+describe('popup base as a dialog', () => {
+  /** The open popups' boxes: vant draws each as the element with role dialog. */
+  const dialogs = () => [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((el) => el.style.display !== 'none')
+  const nameOf = (el: HTMLElement) => el.getAttribute('aria-label') ?? document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent
+
+  it('is modal and named by its panel head; a nested popup by its own head', async () => {
+    const outer = ref(false)
+    const inner = ref(false)
+    const wrapper = mount(
+      defineComponent({
+        render: () =>
+          h(PopupBase, { show: outer.value }, () =>
+            h(PopupPanel, { title: '喵店' }, () => h(PopupBase, { show: inner.value }, () => h(PopupPanel, { title: '金币不足' }))),
+          ),
+      }),
+      { attachTo: document.body },
+    )
+    outer.value = true
+    await nextTick()
+    const [shop] = dialogs()
+    expect(shop.getAttribute('role')).toBe('dialog')
+    expect(shop.getAttribute('aria-modal')).toBe('true')
+    expect(shop.hasAttribute('aria-label')).toBe(false)
+    expect(nameOf(shop)).toBe('喵店')
+    expect(document.getElementById(shop.getAttribute('aria-labelledby')!)!.classList).toContain('qx-panel__head')
+
+    inner.value = true
+    await nextTick()
+    const names = dialogs().map(nameOf)
+    expect(names).toEqual(['喵店', '金币不足'])
+    wrapper.unmount()
+  })
+
+  it('a popup without a head is named by its label', async () => {
+    const wrapper = mount(PopupBase, { props: { show: true, label: '分享到' }, slots: { default: () => h('b', 'x') }, attachTo: document.body })
+    await nextTick()
+    const [menu] = dialogs()
+    expect(menu.getAttribute('aria-label')).toBe('分享到')
+    expect(menu.hasAttribute('aria-labelledby')).toBe(false)
+    expect(menu.getAttribute('aria-modal')).toBe('true')
     wrapper.unmount()
   })
 })

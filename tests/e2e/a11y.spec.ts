@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test'
+import type { BoardServer, SeatSpec } from '../../scripts/board-server.ts'
+import { carry, useBoardServer } from './board-fixture'
+import { seedStorage } from './users'
+
+// What assistive settings and tools find: pinch zoom left to the player, every control and
+// meaningful picture named, keyboard focus drawn, popups announced as dialogs by their title,
+// and the reduced-motion setting stilling the decoration but not the game.
+
+const SHOTS = process.env.SHOTS || '/tmp/shots-a11y'
+let srv: BoardServer
+
+useBoardServer(3500, SHOTS, (s) => (srv = s))
+
+const BOARD: SeatSpec[] = [
+  { pos: 0, level: 3 },
+  { pos: 1, level: 3 },
+  { pos: 4, level: 9 },
+]
+
+async function player(page: Page) {
+  const user = await srv.newUser({ claimReward: true })
+  srv.layBoard(user.id, BOARD)
+  srv.setUser(user.id, { level: 12, coin: 1234567, card_count: 3 })
+  // past the first-time guide and tutorials, so only the screen itself is looked at
+  await seedStorage(page, { token: user.token, act1Show: true, stroke_show: true })
+  return user
+}
+
+async function openHome(page: Page) {
+  await page.goto(`${srv.url}/#/pages/home/home`)
+  await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
+  await expect(page.locator('.quick-buy .buy-pic')).toBeVisible()
+}
+
+/**
+ * Controls and pictures the browser's accessibility tree exposes without a name: what a
+ * screen reader would announce as a bare "button" or "image". Each entry reads `role <html>`.
+ */
+async function unnamed(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; backendDOMNodeId?: number }[]
+    }
+    const bad = nodes.filter((n) => !n.ignored && ['button', 'image', 'link', 'dialog'].includes(n.role?.value ?? '') && !n.name?.value?.trim())
+    const out: string[] = []
+    for (const n of bad) {
+      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: n.backendDOMNodeId })) as { object: { objectId: string } }
+      const { result } = (await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: 'function () { return this.outerHTML.slice(0, 160) }',
+        returnByValue: true,
+      })) as { result: { value: string } }
+      out.push(`${n.role!.value} ${result.value}`)
+    }
+    return out
+  } finally {
+    await cdp.detach()
+  }
+}
+
+test('the viewport lets the player zoom; the app frame stops only double-tap zoom', async ({ page }) => {
+  await page.goto(`${srv.url}/`)
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).toContain('width=device-width')
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/)
+  expect(viewport).not.toMatch(/maximum-scale/)
+  expect(await page.locator('#app').evaluate((el) => getComputedStyle(el).touchAction)).toBe('manipulation')
+})
+
+test('every button and picture on home, my, wallet and invite has a name', async ({ page }) => {
+  await player(page)
+  await openHome(page)
+  expect(await unnamed(page)).toEqual([])
+  for (const route of ['pages/my/my', 'pages/wallet/wallet', 'pages/invite/invite']) {
+    await page.goto(`${srv.url}/#/${route}`)
+    const screen = page.locator(`section.mq-page[data-route="${route}"]`)
+    await expect(screen.getByRole('button').first()).toBeVisible({ timeout: 15000 })
+    // the figures and lists are in: their rows are what is checked
+    await page.waitForLoadState('networkidle')
+    expect(await unnamed(page), route).toEqual([])
+    await page.screenshot({ path: `${SHOTS}/${route.split('/')[1]}.png` })
+  }
+})
+
+test.describe('popups opened from home are modal dialogs named by their title, their buttons named', () => {
+  const popups: [string, (page: Page) => Promise<void>, string][] = [
+    ['shop', (p) => p.getByRole('button', { name: '喵店' }).tap(), '喵店'],
+    ['speed-up', (p) => p.getByRole('button', { name: '加速' }).tap(), '加速'],
+    ['leaderboard', (p) => p.getByRole('button', { name: '排行榜' }).tap(), '世界排行榜'],
+    ['lucky wheel', (p) => p.getByRole('button', { name: '幸运转盘' }).tap(), '幸运转盘'],
+    ['food cards', (p) => p.getByRole('button', { name: /赚喵卡/ }).tap(), '喵粮卡'],
+    ['cat library', (p) => p.getByRole('button', { name: /LV9/ }).tap(), '宠物库'],
+    ['stroke', (p) => p.getByRole('button', { name: '撸猫', exact: true }).tap(), '撸猫'],
+  ]
+  for (const [name, open, title] of popups) {
+    test(name, async ({ page }) => {
+      await player(page)
+      await openHome(page)
+      await open(page)
+      const dialog = page.getByRole('dialog', { name: title, exact: true })
+      await expect(dialog).toBeVisible()
+      await expect(dialog).toHaveAttribute('aria-modal', 'true')
+      // the content is in before the names are read
+      await expect(dialog.getByRole('button').first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await expect(page.locator('.van-toast')).toBeHidden()
+      expect(await unnamed(page)).toEqual([])
+      await page.screenshot({ path: `${SHOTS}/popup-${name.replace(/\s/g, '-')}.png` })
+      // only one dialog is announced at a time
+      await expect(page.getByRole('dialog')).toHaveCount(1)
+    })
+  }
+})
+
+test('keyboard focus draws the app ring; a tap draws none', async ({ page }) => {
+  await player(page)
+  await openHome(page)
+  const sound = page.getByRole('button', { name: '音效' })
+  await sound.tap()
+  await expect(page.getByText('已关闭音效')).toBeVisible()
+  const ring = () => page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)
+  expect(await ring()).toBe('none')
+  await page.keyboard.press('Tab')
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('BUTTON')
+  expect(await ring()).toBe('solid')
+  await page.screenshot({ path: `${SHOTS}/focus.png` })
+})
+
+test('reduced motion stills the float-ups, the coin pulse and the ticker, while a drag still carries the cat', async ({ page }) => {
+  const animationOf = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).animationName)
+  await player(page)
+  await openHome(page)
+  // without the setting they do move: what follows tells the setting, not a broken style
+  expect(await animationOf('.home-board .income')).not.toBe('none')
+  expect(await animationOf('.coin-icon')).not.toBe('none')
+
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  expect(await animationOf('.home-board .income')).toBe('none')
+  expect(await animationOf('.coin-icon')).toBe('none')
+  // the ticker turns to its next row every 4 s: it jumps there
+  const ticker = page.locator('.notice-ticker .column.sliding')
+  await expect(ticker).toBeAttached({ timeout: 6000 })
+  expect(await ticker.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))).toBeLessThan(0.001)
+
+  const cat = page.locator('#cat-4')
+  const before = (await cat.boundingBox())!
+  const held = await carry(page, 4, '#seat-7', 200)
+  const during = (await cat.boundingBox())!
+  expect(Math.hypot(during.x - before.x, during.y - before.y)).toBeGreaterThan(20)
+  await page.screenshot({ path: `${SHOTS}/reduced-drag.png` })
+  await held.release()
+  await expect(page.locator('#cat-7')).toBeVisible()
+})
