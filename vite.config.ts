@@ -1,12 +1,77 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
+// Installable app: the worker precaches the shell (and the start screen's pictures, so an
+// off-line launch still draws it) and keeps other pictures and sounds once seen. API replies
+// and /app are never cached: a game state from a cache would be a lie.
+const pwa = VitePWA({
+  // a new worker waits (never swaps a running game's files); src/app/worker.ts registers it
+  // and, on the next launch, tells a waiting one to take over (SKIP_WAITING), without asking
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    id: '/',
+    name: '毛球乡',
+    short_name: '毛球乡',
+    description: '养喵咪、合成喵咪、赚金币的休闲小游戏',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#fff7ea',
+    background_color: '#fff7ea',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['index.html', 'assets/**/*', 'favicon.svg', 'static/img/splash.svg', 'static/img/splash-review.svg'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/app\//, /^\/oss\//, /^\/web\//],
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, request }) =>
+          request.method === 'GET' && !url.pathname.startsWith('/app/') && (url.pathname.startsWith('/static/') || url.pathname.startsWith('/oss/img/')),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'pictures', expiration: { maxEntries: 400 }, cacheableResponse: { statuses: [0, 200] } },
+      },
+      {
+        urlPattern: ({ url, request }) => request.method === 'GET' && url.pathname.startsWith('/oss/sound/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'sounds',
+          expiration: { maxEntries: 40 },
+          cacheableResponse: { statuses: [200] },
+          // audio asks for byte ranges: fetch the whole file once and answer ranges from it
+          rangeRequests: true,
+          plugins: [
+            {
+              requestWillFetch: async ({ request }) => {
+                const headers = new Headers(request.headers)
+                headers.delete('range')
+                return new Request(request.url, { headers, credentials: request.credentials, mode: request.mode === 'navigate' ? 'same-origin' : request.mode })
+              },
+            },
+          ],
+        },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), pwa],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -423,19 +423,31 @@ function logoDefs(id: string): string {
   return catParts({ ...LEVEL_LOOKS[5], acc: [], pattern: 'stripes' }, `${id}c`).defs + `<linearGradient id="${id}bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffc04d"/><stop offset="1" stop-color="#fa740f"/></linearGradient>`
 }
 
-function logoBody(id: string): string {
+/** The cat with its yarn ball, on a 200 x 200 field. */
+function logoArt(id: string): string {
   const { body } = catParts({ ...LEVEL_LOOKS[5], acc: [], pattern: 'stripes' }, `${id}c`)
   const yarn =
     `<circle cx="150" cy="158" r="30" fill="#ff7aa2" stroke="${O}" stroke-width="4"/>` +
     `<path d="M126,146 Q150,136 174,150 M122,162 Q150,150 178,168 M132,180 Q152,164 172,176 M140,130 Q136,156 146,186" stroke="#ffc2d6" stroke-width="3.5" fill="none"/>` +
     `<path d="M124,172 Q100,192 76,184" stroke="#ff7aa2" stroke-width="4" fill="none" stroke-linecap="round"/>`
   return (
-    `<rect x="4" y="4" width="192" height="192" rx="44" fill="url(#${id}bg)"/><rect x="4" y="4" width="192" height="192" rx="44" fill="none" stroke="#fff" stroke-opacity=".5" stroke-width="4"/>` +
     `<circle cx="100" cy="104" r="84" fill="#fff3df" opacity=".35"/>` +
     `<g transform="translate(14,16) scale(.86)">${body}</g>${yarn}` +
     sparkle(30, 34, 10, '#ffffff', '#ffffff') +
     sparkle(174, 40, 7, '#ffffff', '#ffffff')
   )
+}
+
+function logoBody(id: string): string {
+  return (
+    `<rect x="4" y="4" width="192" height="192" rx="44" fill="url(#${id}bg)"/><rect x="4" y="4" width="192" height="192" rx="44" fill="none" stroke="#fff" stroke-opacity=".5" stroke-width="4"/>` +
+    logoArt(id)
+  )
+}
+
+/** Home-screen icon that the launcher may crop to any shape: full-bleed orange, the cat inside the central safe circle. */
+function maskableIcon(): string {
+  return svgDoc(200, 200, `<rect width="200" height="200" fill="url(#mkbg)"/><g transform="translate(28,26) scale(.72)">${logoArt('mk')}</g>`, logoDefs('mk'))
 }
 
 function logo(): string {
@@ -538,6 +550,10 @@ export function iconPictures(): Picture[] {
   return [
     { file: S + 'logo.svg', svg: logo(), about: 'app logo: orange rounded square, striped ginger cat with a pink yarn ball', png: { file: 'server/oss/img/logo200.png', width: 200, height: 200 } },
     { file: S + 'logo200.svg', svg: logo(), about: 'same logo (SVG twin of logo200.png)', png: { file: S + 'logo200.png', width: 200, height: 200 } },
+    // installed-app icons (the web manifest); both sizes drawn from the one logo
+    { file: 'public/icons/icon.svg', svg: logo(), about: 'app icon (the logo), source of icon-192.png', png: { file: 'public/icons/icon-192.png', width: 192, height: 192 } },
+    { file: 'public/icons/icon.svg', svg: logo(), about: 'app icon (the logo), source of icon-512.png', png: { file: 'public/icons/icon-512.png', width: 512, height: 512 } },
+    { file: 'public/icons/maskable.svg', svg: maskableIcon(), about: 'maskable app icon: full-bleed orange, cat within the central 80 %', png: { file: 'public/icons/maskable-512.png', width: 512, height: 512, opaque: true } },
     { file: 'public/favicon.svg', svg: favicon(), about: 'favicon: cat face on orange' },
     { file: S + 'tab_home_a.svg', svg: tabHome(ORANGE, true), about: 'tab 首页 active (orange filled cat-house)', png: { file: S + 'tab_home_a.png', width: 96, height: 96 } },
     { file: S + 'tab_home.svg', svg: tabHome(GREY, false), about: 'tab 首页 inactive (grey outline)', png: { file: S + 'tab_home.png', width: 96, height: 96 } },

@@ -33,7 +33,17 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
 
   const avatars = join(settings.dataDir, 'avatars')
   mkdirSync(avatars, { recursive: true })
-  await app.register(fastifyStatic, { root: hasDist ? distDir : OSS_DIR, prefix: hasDist ? '/' : '/__unused/', wildcard: true, index: ['index.html'] })
+  // the page, its worker and manifest name the hashed files: always asked again, so a new build shows
+  const revalidate = /(^|[\\/])(index\.html|sw\.js|manifest\.webmanifest)$/
+  await app.register(fastifyStatic, {
+    root: hasDist ? distDir : OSS_DIR,
+    prefix: hasDist ? '/' : '/__unused/',
+    wildcard: true,
+    index: ['index.html'],
+    setHeaders: (reply, path) => {
+      if (revalidate.test(path)) reply.header('cache-control', 'no-cache')
+    },
+  })
   await app.register(fastifyStatic, { root: OSS_DIR, prefix: '/oss/', decorateReply: false, setHeaders: (res) => res.raw.setHeader('X-Content-Type-Options', 'nosniff') })
   await app.register(fastifyStatic, { root: avatars, prefix: '/oss/avatars/', decorateReply: false, setHeaders: (res) => res.raw.setHeader('X-Content-Type-Options', 'nosniff') })
 

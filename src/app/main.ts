@@ -20,6 +20,8 @@ installServices(app)
 
 app.mount('#app')
 void startNavigation()
+// off-line shell; loaded on its own so the first screen does not wait for it
+if (import.meta.env.PROD) import('./worker').then((m) => m.installWorker(), () => undefined)
 
 // Browser tests drive the stack directly; never part of a production build.
 if (import.meta.env.DEV || import.meta.env.VITE_E2E) {
