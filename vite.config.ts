@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { precompress } from './scripts/precompress.ts'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 
@@ -34,6 +35,8 @@ const pwa = VitePWA({
   },
   workbox: {
     globPatterns: ['index.html', 'assets/**/*', 'favicon.svg', 'static/img/splash.svg', 'static/img/splash-review.svg'],
+    // the compressed copies are the same files: the server picks one per request
+    globIgnores: ['**/*.br', '**/*.gz'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/app\//, /^\/oss\//, /^\/web\//],
     skipWaiting: false,
@@ -71,7 +74,7 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), pwa],
+  plugins: [vue(), pwa, precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

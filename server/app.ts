@@ -14,7 +14,7 @@ import cats from './routes/cats.ts'
 import economy from './routes/economy.ts'
 import { validationMessage } from './routes/schemas.ts'
 import wechat from './routes/wechat.ts'
-import { isApiPath, registerSecurityHeaders } from './headers.ts'
+import { distStyleHashes, isApiPath, registerSecurityHeaders } from './headers.ts'
 import { BUSY_TEXT, configureLocking, isBusy } from './db/busy.ts'
 import { setSessionLimits } from './store/sessions.ts'
 
@@ -48,7 +48,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   })
   // before any route, so that refusals, not-found replies and preflights get the headers too
   registerCors(app)
-  registerSecurityHeaders(app, settings.clientOrigins)
+  registerSecurityHeaders(app, settings.clientOrigins, distStyleHashes(settings.distDir))
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const fe = err as FastifyError

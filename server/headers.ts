@@ -2,19 +2,25 @@
 // it runs no script but its own, cannot be framed, and sends no referrer; API replies, which
 // carry tokens and user records, are never cached.
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 /**
- * The client's policy. Styles may be inline: the client's own sheets and popups set style
- * attributes in markup (CSSOM writes would pass anyway), and a style cannot run script.
+ * The client's policy. Style elements: the client's own sheets and the page's inline first
+ * paint, named by its hash. Style attributes may be inline: components set them in markup
+ * (CSSOM writes would pass anyway), and an attribute cannot run script.
  * Frames: the news web view opens outside articles. `origins`: the other server and storage
  * roots the client was built with (review mode talks to the test environment).
  */
-export function clientCsp(origins: readonly string[] = []): string {
+export function clientCsp(origins: readonly string[] = [], styleHashes: readonly string[] = []): string {
   const more = origins.map((o) => ' ' + o).join('')
+  const hashes = styleHashes.map((h) => ` '${h}'`).join('')
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
+    `style-src 'self'${hashes}`,
+    "style-src-attr 'unsafe-inline'",
     `img-src 'self' data: blob:${more}`,
     `media-src 'self' data: blob:${more}`,
     "font-src 'self' data:",
@@ -27,11 +33,22 @@ export function clientCsp(origins: readonly string[] = []): string {
   ].join('; ')
 }
 
+/** 'sha256-…' of each inline <style> of a page, as the policy names them. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => 'sha256-' + createHash('sha256').update(m[1], 'utf8').digest('base64'))
+}
+
+/** The hashes of the built page's inline styles; none without a build. */
+export function distStyleHashes(distDir: string): string[] {
+  const page = join(distDir, 'index.html')
+  return existsSync(page) ? inlineStyleHashes(readFileSync(page, 'utf8')) : []
+}
+
 export const isApiPath = (url: string): boolean => url === '/app' || url.startsWith('/app/') || url.startsWith('/app?')
 
 /** Registered first on the root instance, so that refusals and not-found replies get the headers too. */
-export function registerSecurityHeaders(app: FastifyInstance, origins: readonly string[]): void {
-  const csp = clientCsp(origins)
+export function registerSecurityHeaders(app: FastifyInstance, origins: readonly string[], styleHashes: readonly string[] = []): void {
+  const csp = clientCsp(origins, styleHashes)
   app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'no-referrer')

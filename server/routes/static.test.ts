@@ -1,20 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { generateKeyPairSync } from 'node:crypto'
+import { createHash, generateKeyPairSync } from 'node:crypto'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { compressDir } from '../../scripts/precompress.ts'
 import { makeApp, type TestApp } from '../test-helpers.ts'
 import { WGT_DEV_PUBLIC_KEY } from '../../protocol/wgt-dev-key.ts'
 import { loadSigningKey, publicKeyBase64, verifySignature } from '../wgt/keys.ts'
 import { escapeHtml } from '../web/pages.ts'
-import { clientCsp } from '../headers.ts'
+import { clientCsp, inlineStyleHashes } from '../headers.ts'
+import { clientCacheControl } from './static.ts'
 import { loadSettings } from '../settings.ts'
+
+const FIRST_PAINT = '.first-paint{background:#fff}'
+const PAGE = `<!doctype html><title>毛球乡</title><style>${FIRST_PAINT}</style><p>${'养喵咪'.repeat(400)}</p>`
+const BUNDLE = 'export const cats = [' + Array.from({ length: 400 }, (_, i) => i).join(',') + ']\n'
 
 let t: TestApp
 beforeAll(async () => {
   const dist = mkdtempSync(join(tmpdir(), 'mqx-dist-'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>毛球乡</title>')
+  writeFileSync(join(dist, 'index.html'), PAGE)
   writeFileSync(join(dist, 'app.js'), 'console.log(1)')
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'assets', 'index-AbC_d-12.js'), BUNDLE)
+  compressDir(dist)
   t = await makeApp({ distDir: dist })
 })
 afterAll(() => t.app.close())
@@ -35,6 +45,55 @@ describe('client and SPA fallback', () => {
     expect((await get('/oss/../db/schema.ts')).body).not.toContain('CREATE TABLE')
     expect((await get('/oss/%2e%2e/db/schema.ts')).body).not.toContain('CREATE TABLE')
     expect((await get('/oss/avatars/..%2f..%2fpackage.json')).statusCode).toBe(404)
+  })
+})
+
+describe('compressed copies and caching', () => {
+  const fetch = (url: string, enc?: string) => t.app.inject({ method: 'GET', url, headers: enc ? { 'accept-encoding': enc } : {} })
+  const body = (r: Awaited<ReturnType<typeof fetch>>) => {
+    const enc = r.headers['content-encoding']
+    return (enc === 'br' ? brotliDecompressSync(r.rawPayload) : enc === 'gzip' ? gunzipSync(r.rawPayload) : r.rawPayload).toString('utf8')
+  }
+
+  it.each([
+    ['/assets/index-AbC_d-12.js', 'br, gzip', 'br', BUNDLE, 'public, max-age=31536000, immutable'],
+    ['/assets/index-AbC_d-12.js', 'gzip', 'gzip', BUNDLE, 'public, max-age=31536000, immutable'],
+    ['/assets/index-AbC_d-12.js', undefined, undefined, BUNDLE, 'public, max-age=31536000, immutable'],
+    ['/', 'gzip, deflate, br', 'br', PAGE, 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', PAGE, 'no-cache'],
+    ['/pages/home/home', 'br', 'br', PAGE, 'no-cache'],
+  ])('%s with Accept-Encoding %s comes as %s, the same bytes', async (url, enc, want, text, cache) => {
+    const r = await fetch(url, enc)
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-encoding']).toBe(want)
+    expect(body(r)).toBe(text)
+    expect(r.headers['cache-control']).toBe(cache)
+    expect(String(r.headers['vary'])).toContain('accept-encoding')
+    expect(String(r.headers['content-type'])).toMatch(url.includes('.js') ? /javascript/ : /text\/html/)
+  })
+
+  it.each([
+    ['/srv/dist/assets/index-Zcg-GYkw.js', 'public, max-age=31536000, immutable'],
+    ['/srv/dist/assets/acc-field-mq32kIOl.css.br', 'public, max-age=31536000, immutable'],
+    ['/srv/dist/workbox-cd935d7f.js.gz', 'public, max-age=31536000, immutable'],
+    ['/srv/dist/index.html.br', 'no-cache'],
+    ['/srv/dist/sw.js', 'no-cache'],
+    ['/srv/dist/manifest.webmanifest', 'no-cache'],
+    ['/srv/dist/static/img/splash.svg', undefined],
+    ['/srv/dist/icons/icon-192.png', undefined],
+    ['/srv/dist/assets/logo.png', undefined],
+  ])('%s is cached as %s', (path, want) => {
+    expect(clientCacheControl(path)).toBe(want)
+  })
+
+  it('names the page inline style by its hash, with no unsafe-inline for style elements', async () => {
+    const hash = 'sha256-' + createHash('sha256').update(FIRST_PAINT).digest('base64')
+    expect(inlineStyleHashes(PAGE)).toEqual([hash])
+    expect(inlineStyleHashes('<style media="x">a{}</style><p>b</p><STYLE>c{}</STYLE>')).toHaveLength(2)
+    const csp = String((await fetch('/')).headers['content-security-policy'])
+    expect(csp).toContain(`style-src 'self' '${hash}';`)
+    expect(csp).toContain("style-src-attr 'unsafe-inline'")
+    expect(csp).not.toMatch(/style-src [^;]*unsafe-inline/)
   })
 })
 

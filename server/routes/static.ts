@@ -14,6 +14,18 @@ import { newsArticle } from '../store/content.ts'
 
 export const OSS_DIR = fileURLToPath(new URL('../oss', import.meta.url))
 
+// The page, its worker and manifest name the hashed files: always asked again, so a new build shows.
+const REVALIDATE = /(^|[\\/])(index\.html|sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/
+// Vite names every file under assets/ (and the worker its helper) by content: it never changes under that name.
+const HASHED = /(^|[\\/])(assets[\\/][^\\/]+-[\w-]{8,}|workbox-[0-9a-f]{8})\.\w+(\.br|\.gz)?$/
+
+/** Cache-Control of a built client file (its path on disk, compressed variant included); undefined keeps the default. */
+export function clientCacheControl(path: string): string | undefined {
+  if (REVALIDATE.test(path)) return 'no-cache'
+  if (HASHED.test(path)) return 'public, max-age=31536000, immutable'
+  return undefined
+}
+
 /** Registered on the root instance (not encapsulated) so the SPA fallback is the app's not-found handler. */
 export default async function staticFiles(app: FastifyInstance, ctx: AppContext) {
   const { settings, db } = ctx
@@ -33,15 +45,16 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
 
   const avatars = join(settings.dataDir, 'avatars')
   mkdirSync(avatars, { recursive: true })
-  // the page, its worker and manifest name the hashed files: always asked again, so a new build shows
-  const revalidate = /(^|[\\/])(index\.html|sw\.js|manifest\.webmanifest)$/
   await app.register(fastifyStatic, {
     root: hasDist ? distDir : OSS_DIR,
     prefix: hasDist ? '/' : '/__unused/',
     wildcard: true,
     index: ['index.html'],
+    // the build writes .br and .gz beside each text file
+    preCompressed: true,
     setHeaders: (reply, path) => {
-      if (revalidate.test(path)) reply.header('cache-control', 'no-cache')
+      const policy = clientCacheControl(path)
+      if (policy) reply.header('cache-control', policy)
     },
   })
   await app.register(fastifyStatic, { root: OSS_DIR, prefix: '/oss/', decorateReply: false, setHeaders: (res) => res.raw.setHeader('X-Content-Type-Options', 'nosniff') })

@@ -16,6 +16,22 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string,
 const styled = new Set<string>()
 
 /**
+ * A style sheet built in script: the page's policy refuses <style> elements it does not name
+ * by hash, and a constructed sheet is not one. Browsers without them get an element.
+ */
+function addSheet(css: string): void {
+  if (typeof CSSStyleSheet === 'function' && 'replaceSync' in CSSStyleSheet.prototype && 'adoptedStyleSheets' in document) {
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync(css)
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+    return
+  }
+  const node = document.createElement('style')
+  node.textContent = css
+  document.head.appendChild(node)
+}
+
+/**
  * A full-screen layer of class `className`, not yet attached. A caller's loading mask makes
  * everything else untouchable; the layer stays usable. `css` (keyframes and the like) is
  * added to the page once per class.
@@ -23,9 +39,7 @@ const styled = new Set<string>()
 export function createLayer(className: string, style: string, css = ''): HTMLDivElement {
   if (!styled.has(className)) {
     styled.add(className)
-    const sheet = document.createElement('style')
-    sheet.textContent = css + `body .${className},body .${className} *{pointer-events:auto}`
-    document.head.appendChild(sheet)
+    addSheet(css + `body .${className},body .${className} *{pointer-events:auto}`)
   }
   const root = el('div', `position:fixed;inset:0;z-index:${OVERLAY_Z};` + style)
   root.className = className

@@ -231,12 +231,19 @@ test('the coin offer pays for a video watched to its end, and nothing for one cl
   page.on('request', (r) => {
     if (/\/app\/(ad\/record|coin\/buy_ad)$/.test(r.url())) paid.push(r.url().split('/app')[1])
   })
+  const refused: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/.test(m.text())) refused.push(m.text())
+  })
   await openHome(page)
   await page.locator('.quick-buy').tap()
   const offer = page.locator('.coin-offer')
   await offer.getByRole('button', { name: '观看视频获得' }).tap()
   const video = page.getByTestId('ad-video')
   await expect(video).toBeVisible()
+  // the player's sheet is built in script, so the page's policy lets it apply
+  expect(await video.locator('.qx-ad-anim').first().evaluate((el) => getComputedStyle(el).animationName)).toBe('qx-ad-glow')
+  expect(refused).toEqual([])
   await page.getByTestId('ad-close').tap()
   await expect(page.getByText('视频未完成观看')).toBeVisible()
   await expect(offer).toBeVisible()

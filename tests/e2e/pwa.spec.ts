@@ -6,6 +6,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startBoardServer, type BoardServer } from '../../scripts/board-server.ts'
+import { compressDir } from '../../scripts/precompress.ts'
 import { onLogin, pageOf } from './users'
 
 const SHOTS = '/tmp/shots-pwa'
@@ -146,6 +147,8 @@ test.describe('a new build', () => {
     const after = before.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1feedfacefeedfacefeedfacefeedface"')
     expect(after).not.toBe(before)
     writeFileSync(sw, after)
+    // a deploy writes the compressed copies too: they are what the server sends
+    compressDir(dir)
 
     // '' while the app reloads itself
     const build = () => first.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? '1').catch(() => '')
