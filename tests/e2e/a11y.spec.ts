@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import type { BoardServer, SeatSpec } from '../../scripts/board-server.ts'
 import { carry, useBoardServer } from './board-fixture'
 import { seedStorage } from './users'
@@ -55,6 +55,49 @@ async function unnamed(page: Page): Promise<string[]> {
       out.push(`${n.role!.value} ${result.value}`)
     }
     return out
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/**
+ * The elements on screen that react to a click (`targets`), and those of them a keyboard
+ * cannot reach or a screen reader cannot name (`bad`): each must be focusable, carry a
+ * control's role and have a name. The dim surround of a popup listens to close it on a tap
+ * (ours never do), and is not a control. A `bad` entry reads `<tag class> role "name" tabIndex`.
+ */
+async function clickTargets(page: Page): Promise<{ targets: number; bad: string[] }> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression: `[...document.querySelectorAll('body *')].filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('.van-overlay'))`,
+    })) as { result: { objectId: string } }
+    const { result: props } = (await cdp.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true })) as {
+      result: { name: string; value?: { objectId?: string } }[]
+    }
+    const CONTROLS = ['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem', 'option']
+    const bad: string[] = []
+    let targets = 0
+    for (const { name, value } of props) {
+      if (!/^\d+$/.test(name) || !value?.objectId) continue
+      const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', { objectId: value.objectId })) as { listeners: { type: string }[] }
+      if (!listeners.some((l) => l.type === 'click')) continue
+      const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', { objectId: value.objectId, fetchRelatives: false })) as {
+        nodes: { role?: { value: string }; name?: { value: string } }[]
+      }
+      const role = nodes[0]?.role?.value ?? ''
+      const label = nodes[0]?.name?.value?.trim() ?? ''
+      const { result: el } = (await cdp.send('Runtime.callFunctionOn', {
+        objectId: value.objectId,
+        functionDeclaration: 'function () { return { tag: this.tagName.toLowerCase(), cls: this.getAttribute("class") ?? "", tab: this.tabIndex, off: this.matches(":disabled") } }',
+        returnByValue: true,
+      })) as { result: { value: { tag: string; cls: string; tab: number; off: boolean } } }
+      const { tag, cls, tab, off } = el.value
+      if (off) continue
+      targets++
+      if (tab < 0 || !CONTROLS.includes(role) || !label) bad.push(`<${tag} ${cls}> ${role} "${label}" ${tab}`)
+    }
+    return { targets, bad }
   } finally {
     await cdp.detach()
   }
@@ -152,4 +195,64 @@ test('reduced motion stills the float-ups, the coin pulse and the ticker, while 
   await page.screenshot({ path: `${SHOTS}/reduced-drag.png` })
   await held.release()
   await expect(page.locator('#cat-7')).toBeVisible()
+})
+
+test('what reacts to a tap on home, in the shop and speed-up popups, on my and invite is a named control the keyboard reaches', async ({ page }) => {
+  /** `least`: click targets the screen surely has, so a check that finds none fails too. */
+  const check = async (screen: string, least: number) => {
+    const { targets, bad } = await clickTargets(page)
+    expect.soft(bad, screen).toEqual([])
+    expect.soft(targets, screen).toBeGreaterThanOrEqual(least)
+  }
+  await player(page)
+  await openHome(page)
+  await page.waitForLoadState('networkidle')
+  // the shortcuts, the top cat and cards, the bottom bar, the stroke disc and the tab bar
+  await check('home', 14)
+  await page.getByRole('button', { name: '喵店' }).tap()
+  const shop = page.getByRole('dialog', { name: '喵店' })
+  await expect(shop.getByRole('button').nth(3)).toBeVisible()
+  await check('shop', 14 + (await shop.locator('.row').count()))
+  await page.keyboard.press('Escape')
+  await expect(shop).toBeHidden()
+  // the feed ad of the speed-up popup: a link without an address of its own
+  await page.getByTestId('speed-button').tap()
+  await expect(page.locator('.qx-feed-ad')).toBeVisible()
+  await check('speed-up', 15)
+  for (const [route, least] of [
+    ['pages/my/my', 6],
+    ['pages/invite/invite', 4],
+  ] as const) {
+    await page.goto(`${srv.url}/#/${route}`)
+    const screen = page.locator(`section.mq-page[data-route="${route}"]`)
+    await expect(screen.getByRole('button').first()).toBeVisible({ timeout: 15000 })
+    await page.waitForLoadState('networkidle')
+    await check(route, least)
+  }
+})
+
+test('the keyboard alone opens the shop, tabs to a cat and buys it with Enter', async ({ page }) => {
+  await player(page)
+  await openHome(page)
+  const cats = page.locator('.home-board .real-img')
+  await expect(cats).toHaveCount(BOARD.length)
+  /** Presses Tab until `target` has the focus; false if it never gets it. */
+  const tabTo = async (target: Locator, most: number) => {
+    for (let i = 0; i < most; i++) {
+      await page.keyboard.press('Tab')
+      if (await target.evaluate((el) => el === document.activeElement)) return true
+    }
+    return false
+  }
+  expect(await tabTo(page.getByRole('button', { name: '喵店' }), 40)).toBe(true)
+  await page.keyboard.press('Enter')
+  const shop = page.getByRole('dialog', { name: '喵店' })
+  await expect(shop).toBeVisible()
+  const first = shop.getByRole('button', { name: /奶团喵/ })
+  expect(await tabTo(first, 10)).toBe(true)
+  expect(await first.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid')
+  await page.screenshot({ path: `${SHOTS}/shop-focus.png` })
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('购买成功')).toBeVisible()
+  await expect(cats).toHaveCount(BOARD.length + 1)
 })
