@@ -1,8 +1,10 @@
 // What the browser benchmarks share: arguments, Chromium, a build that reports component
 // updates, and reading Chromium's trace.
-import { execSync } from 'node:child_process'
+import { execSync, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { startBoardServer, type BoardServer } from './board-server.ts'
@@ -145,5 +147,56 @@ export async function openFullBoard(port: number, outDir: string, stored: Record
   } catch (err) {
     await close()
     throw err
+  }
+}
+
+export interface ServedApp {
+  url: string
+  close(): Promise<void>
+}
+
+/**
+ * The local server as `npm start` runs it (server/main.ts in its own process, no test
+ * hooks) on `distDir`, with a throw-away database and data folder.
+ */
+export async function startServedApp(port: number, distDir: string): Promise<ServedApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mqx-bench-data-'))
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', DATA_DIR: dataDir, DIST_DIR: distDir, SMS_MODE: 'silent' }
+  delete env.E2E_HOOKS
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  // the server is a process of its own: it must not outlive this one, however this one ends
+  const stop = () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+  }
+  const onSignal = () => process.exit(1)
+  process.once('exit', stop)
+  process.once('SIGINT', onSignal)
+  process.once('SIGTERM', onSignal)
+  const url = `http://127.0.0.1:${port}`
+  const close = async () => {
+    stop()
+    await exited
+    process.off('exit', stop)
+    process.off('SIGINT', onSignal)
+    process.off('SIGTERM', onSignal)
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    if (child.exitCode !== null) {
+      await close()
+      throw new Error(`the server stopped at start (exit ${child.exitCode})`)
+    }
+    try {
+      if ((await fetch(url + '/')).ok) return { url, close }
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await close()
+      throw new Error(`the server did not answer on ${url} within 30 s`)
+    }
+    await new Promise((r) => setTimeout(r, 200))
   }
 }
