@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 
-const BUDGET_BYTES = 100 * 1024
+const BUDGET_BYTES = 60 * 1024
 const START_PAGE = 'src/pages/start/start.vue'
 
 interface ManifestChunk {
