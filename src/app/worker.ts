@@ -4,6 +4,8 @@
 import { log } from '@/platform/log'
 
 export const WORKER_URL = '/sw.js'
+const SKIP_ASKS = 3
+const SKIP_ASK_AGAIN_MS = 2000
 
 export interface WorkerEnv {
   /** Production build: dev servers and unit tests never register. */
@@ -30,12 +32,21 @@ export async function startWorker(env: WorkerEnv): Promise<ServiceWorkerRegistra
   const waiting = reg.waiting
   if (waiting && reg.active) {
     let reloaded = false
+    let asked = 0
+    const ask = () => {
+      if (reloaded || waiting.state !== 'installed' || asked >= SKIP_ASKS) return clearInterval(again)
+      asked++
+      waiting.postMessage({ type: 'SKIP_WAITING' })
+    }
     container.addEventListener('controllerchange', () => {
+      clearInterval(again)
       if (reloaded) return
       reloaded = true
       env.reload()
     })
-    waiting.postMessage({ type: 'SKIP_WAITING' })
+    // a message can be lost while the browser stops or starts the worker: ask again while it waits
+    const again = setInterval(ask, SKIP_ASK_AGAIN_MS)
+    ask()
   }
   return reg
 }
