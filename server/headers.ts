@@ -3,7 +3,7 @@
 // carry tokens and user records, are never cached.
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 /**
@@ -38,23 +38,45 @@ export function inlineStyleHashes(html: string): string[] {
   return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => 'sha256-' + createHash('sha256').update(m[1], 'utf8').digest('base64'))
 }
 
-/** The hashes of the built page's inline styles; none without a build. */
-export function distStyleHashes(distDir: string): string[] {
+/**
+ * The hashes of the built page's inline styles, none without a build; read again when the
+ * page changes on disk, so a build written under a running server is served with its own.
+ */
+export function distStyleHashes(distDir: string): () => string[] {
   const page = join(distDir, 'index.html')
-  return existsSync(page) ? inlineStyleHashes(readFileSync(page, 'utf8')) : []
+  let seen = ''
+  let hashes: string[] = []
+  return () => {
+    const stat = statSync(page, { throwIfNoEntry: false })
+    const key = stat ? `${stat.mtimeMs}:${stat.size}` : ''
+    if (key !== seen) {
+      seen = key
+      hashes = stat ? inlineStyleHashes(readFileSync(page, 'utf8')) : []
+    }
+    return hashes
+  }
 }
 
 export const isApiPath = (url: string): boolean => url === '/app' || url.startsWith('/app/') || url.startsWith('/app?')
 
 /** Registered first on the root instance, so that refusals and not-found replies get the headers too. */
-export function registerSecurityHeaders(app: FastifyInstance, origins: readonly string[], styleHashes: readonly string[] = []): void {
-  const csp = clientCsp(origins, styleHashes)
+export function registerSecurityHeaders(app: FastifyInstance, origins: readonly string[], styleHashes: () => readonly string[] = () => []): void {
+  let hashes: readonly string[] = []
+  let csp = clientCsp(origins)
+  const policy = () => {
+    const now = styleHashes()
+    if (now !== hashes) {
+      hashes = now
+      csp = clientCsp(origins, now)
+    }
+    return csp
+  }
   app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'no-referrer')
     if (isApiPath(req.url)) reply.header('cache-control', 'no-store')
     // pages under /web set their own, stricter policy
-    else if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', csp)
+    else if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy())
     done(null, payload)
   })
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash, generateKeyPairSync } from 'node:crypto'
@@ -18,8 +18,9 @@ const PAGE = `<!doctype html><title>毛球乡</title><style>${FIRST_PAINT}</styl
 const BUNDLE = 'export const cats = [' + Array.from({ length: 400 }, (_, i) => i).join(',') + ']\n'
 
 let t: TestApp
+let dist = ''
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'mqx-dist-'))
+  dist = mkdtempSync(join(tmpdir(), 'mqx-dist-'))
   writeFileSync(join(dist, 'index.html'), PAGE)
   writeFileSync(join(dist, 'app.js'), 'console.log(1)')
   mkdirSync(join(dist, 'assets'))
@@ -94,6 +95,22 @@ describe('compressed copies and caching', () => {
     expect(csp).toContain(`style-src 'self' '${hash}';`)
     expect(csp).toContain("style-src-attr 'unsafe-inline'")
     expect(csp).not.toMatch(/style-src [^;]*unsafe-inline/)
+  })
+
+  it('a build written under the running server is named by its own hash', async () => {
+    const page = join(dist, 'index.html')
+    const other = '.first-paint{background:#000}'
+    try {
+      writeFileSync(page, PAGE.replace(FIRST_PAINT, other))
+      utimesSync(page, new Date(), new Date(Date.now() + 5000))
+      const csp = String((await fetch('/')).headers['content-security-policy'])
+      expect(csp).toContain(inlineStyleHashes(`<style>${other}</style>`)[0])
+      expect(csp).not.toContain(inlineStyleHashes(`<style>${FIRST_PAINT}</style>`)[0])
+    } finally {
+      writeFileSync(page, PAGE)
+      utimesSync(page, new Date(), new Date(Date.now() + 10_000))
+    }
+    expect(String((await fetch('/')).headers['content-security-policy'])).toContain(inlineStyleHashes(PAGE)[0])
   })
 })
 
