@@ -4,9 +4,11 @@
 // best practices (and SEO), and the largest performance opportunities. Figures only: a low score never
 // fails it; it exits non-zero only when an audit could not run.
 //
-// Usage: [OUT_DIR=dist-x] npm run bench:lighthouse  [-- --runs 3 --port 25110]
+// Usage: [OUT_DIR=dist-x] [LIGHTHOUSE_SAVE=folder] npm run bench:lighthouse  [-- --runs 3 --port 25110]
+// LIGHTHOUSE_SAVE keeps each run's whole report there (JSON, for Lighthouse's viewer).
 // Chromium: `chromium` on PATH, or CHROMIUM_PATH; never downloads one.
-import { accessSync, constants } from 'node:fs'
+import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse, { type Flags, type Result } from 'lighthouse'
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js'
@@ -176,6 +178,8 @@ function settingsLine(lhr: Result): string {
 export async function main(): Promise<boolean> {
   const runs = arg('runs', 3)
   const port = arg('port', 25110)
+  const saveDir = process.env.LIGHTHOUSE_SAVE
+  if (saveDir) mkdirSync(saveDir, { recursive: true })
   // a missing browser would only show up as an unhandled spawn error, after the build
   const chromePath = chromiumPath()
   accessSync(chromePath, constants.X_OK)
@@ -202,6 +206,7 @@ export async function main(): Promise<boolean> {
               throw new Error(`the accessibility snapshot ended ${Math.round(snapMs)} ms in, ${TRIES} times past ${target.snapshotWithinMs} ms`)
             }
             results.push(lhr)
+            if (saveDir) writeFileSync(join(saveDir, `${target.endsOn.split('/').pop()}-${i + 1}.json`), JSON.stringify(lhr))
           } catch (err) {
             ok = false
             console.error(`  could not run: ${err instanceof Error ? err.message : String(err)}`)
