@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startWorker, WORKER_URL, type WorkerEnv } from './worker'
 
 function fakeContainer(reg: Partial<ServiceWorkerRegistration> | Error) {
@@ -20,11 +20,9 @@ function env(container: ReturnType<typeof fakeContainer> | undefined, over: Part
   return { prod: true, secure: true, container, reload: vi.fn(), log: vi.fn(), ...over }
 }
 
-const worker = () => ({ postMessage: vi.fn(), state: 'installed' }) as unknown as ServiceWorker & { postMessage: ReturnType<typeof vi.fn>; state: string }
+const worker = () => ({ postMessage: vi.fn() }) as unknown as ServiceWorker & { postMessage: ReturnType<typeof vi.fn> }
 
 describe('startWorker', () => {
-  afterEach(() => vi.useRealTimers())
-
   it.each([
     ['a development build or a unit test', { prod: false }],
     ['plain http on a network address', { secure: false }],
@@ -59,30 +57,6 @@ describe('startWorker', () => {
     c.controllerChange()
     c.controllerChange()
     expect(e.reload).toHaveBeenCalledTimes(1)
-  })
-
-  it('asks a worker that still waits again, at most three times, and stops once it moves on', async () => {
-    vi.useFakeTimers()
-    const waiting = worker()
-    const c = fakeContainer({ waiting, active: worker() })
-    await startWorker(env(c))
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(waiting.postMessage).toHaveBeenCalledTimes(3)
-    expect(vi.getTimerCount()).toBe(0)
-
-    const next = worker()
-    const c2 = fakeContainer({ waiting: next, active: worker() })
-    await startWorker(env(c2))
-    next.state = 'activating'
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(next.postMessage).toHaveBeenCalledTimes(1)
-    expect(vi.getTimerCount()).toBe(0)
-
-    const last = worker()
-    const c3 = fakeContainer({ waiting: last, active: worker() })
-    await startWorker(env(c3))
-    c3.controllerChange()
-    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('the first install claims the page without a reload', async () => {

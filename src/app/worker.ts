@@ -4,8 +4,6 @@
 import { log } from '@/platform/log'
 
 export const WORKER_URL = '/sw.js'
-const SKIP_ASKS = 3
-const SKIP_ASK_AGAIN_MS = 2000
 
 export interface WorkerEnv {
   /** Production build: dev servers and unit tests never register. */
@@ -28,25 +26,17 @@ export async function startWorker(env: WorkerEnv): Promise<ServiceWorkerRegistra
     return undefined
   }
   // Found during an earlier session: switch now, at launch. A worker found in this session
-  // waits for the next launch (the browser also switches when the app is closed).
+  // waits for the next launch (the browser also switches when the app is closed, and now and
+  // then holds a switch asked for on a reload until then).
   const waiting = reg.waiting
   if (waiting && reg.active) {
     let reloaded = false
-    let asked = 0
-    const ask = () => {
-      if (reloaded || waiting.state !== 'installed' || asked >= SKIP_ASKS) return clearInterval(again)
-      asked++
-      waiting.postMessage({ type: 'SKIP_WAITING' })
-    }
     container.addEventListener('controllerchange', () => {
-      clearInterval(again)
       if (reloaded) return
       reloaded = true
       env.reload()
     })
-    // a message can be lost while the browser stops or starts the worker: ask again while it waits
-    const again = setInterval(ask, SKIP_ASK_AGAIN_MS)
-    ask()
+    waiting.postMessage({ type: 'SKIP_WAITING' })
   }
   return reg
 }
