@@ -200,6 +200,8 @@ test('reduced motion stills the float-ups, the coin pulse and the ticker, while 
 test('what reacts to a tap on home, in the shop and speed-up popups, on my and invite is a named control the keyboard reaches', async ({ page }) => {
   /** `least`: click targets the screen surely has, so a check that finds none fails too. */
   const check = async (screen: string, least: number) => {
+    // a screen draws some of its controls when its data arrives
+    await expect.poll(async () => (await clickTargets(page)).targets, { message: screen, timeout: 10_000 }).toBeGreaterThanOrEqual(least)
     const { targets, bad } = await clickTargets(page)
     expect.soft(bad, screen).toEqual([])
     expect.soft(targets, screen).toBeGreaterThanOrEqual(least)
