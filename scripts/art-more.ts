@@ -102,13 +102,23 @@ function wheelBoard(): string {
 }
 
 function wheelPointer(): string {
-  // The fixed centre: a gold hub with an arrow pointing up; the "GO" text sits on it.
+  // The fixed pointer over the rim at the top: a gold drop with a red gem, its tip down.
+  return svgDoc(
+    100,
+    130,
+    `<path d="M50,124 L16,62 A38,38 0 1 1 84,62 Z" fill="url(#g)" stroke="${O}" stroke-width="5" stroke-linejoin="round"/>` +
+      `<circle cx="50" cy="44" r="17" fill="url(#r)" stroke="${O}" stroke-width="4"/><circle cx="44" cy="38" r="5" fill="#fff" opacity=".7"/>`,
+    goldGradient('g') + lin('r', '#ff6a5c', '#c81e1e'),
+  )
+}
+
+function wheelHub(): string {
+  // The hub on the wheel's centre; "GO" is written over it.
   return svgDoc(
     200,
-    240,
-    `<path d="M100,6 L132,80 L68,80Z" fill="url(#g)" stroke="${O}" stroke-width="5" stroke-linejoin="round"/>` +
-      `<circle cx="100" cy="140" r="86" fill="url(#h)" stroke="${O}" stroke-width="5"/><circle cx="100" cy="140" r="70" fill="none" stroke="#fff3a6" stroke-width="4"/>`,
-    goldGradient('g') + lin('h', '#ff9a3c', '#e0620a'),
+    200,
+    `<circle cx="100" cy="100" r="94" fill="url(#h)" stroke="${O}" stroke-width="5"/><circle cx="100" cy="100" r="78" fill="none" stroke="#fff3a6" stroke-width="4"/>`,
+    lin('h', '#ff9a3c', '#e0620a'),
   )
 }
 
@@ -246,7 +256,8 @@ export function morePictures(): Picture[] {
     })),
     ...([1, 2, 3] as const).map((p) => ({ file: `${S}medal-${p}.svg`, svg: medal(p), about: `leaderboard medal ${p} (${['gold', 'silver', 'bronze'][p - 1]}, number drawn)` })),
     { file: S + 'wheel-board.svg', svg: wheelBoard(), about: 'lucky wheel 600x600: red rim with lights, 8 fans (fan 0 centred at 22.5deg from the top, clockwise), no text' },
-    { file: S + 'wheel-pointer.svg', svg: wheelPointer(), about: 'wheel centre 200x240: orange hub (centre at 100,140, r 86) with gold arrow up; write "GO" over the hub' },
+    { file: S + 'wheel-pointer.svg', svg: wheelPointer(), about: 'wheel pointer 100x130: gold drop with a red gem, tip down at (50,124); fixed at the top centre over the rim' },
+    { file: S + 'wheel-hub.svg', svg: wheelHub(), about: 'wheel hub 200x200: orange disc (r 94) with a light ring; write "GO" over it' },
     { file: S + 'ornament-l.svg', svg: ornament(false), about: 'title ornament 90x40 (left of a title)' },
     { file: S + 'ornament-r.svg', svg: ornament(true), about: 'title ornament 90x40 (right of a title, mirrored)' },
     { file: S + 'tick.svg', svg: tick(), about: 'sign-in done: white tick on an orange disc' },

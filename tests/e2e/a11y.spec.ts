@@ -176,12 +176,12 @@ test('reduced motion stills the float-ups, the coin pulse and the ticker, while 
   await player(page)
   await openHome(page)
   // without the setting they do move: what follows tells the setting, not a broken style
-  expect(await animationOf('.home-board .income')).not.toBe('none')
-  expect(await animationOf('.coin-icon')).not.toBe('none')
+  // the coin figure pulses with its coin, not the coin alone
+  const moving = ['.home-board .income', '.coin-icon', '.home-topbar .coins .amount']
+  for (const s of moving) expect(await animationOf(s), s).not.toBe('none')
 
   await page.emulateMedia({ reducedMotion: 'reduce' })
-  expect(await animationOf('.home-board .income')).toBe('none')
-  expect(await animationOf('.coin-icon')).toBe('none')
+  for (const s of moving) expect(await animationOf(s), s).toBe('none')
   // the ticker turns to its next row every 4 s: it jumps there
   const ticker = page.locator('.notice-ticker .column.sliding')
   await expect(ticker).toBeAttached({ timeout: 6000 })

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { BoardServer, SeatSpec, TestUser } from '../../scripts/board-server.ts'
-import { useBoardServer } from './board-fixture'
+import { drag, useBoardServer } from './board-fixture'
 import { seedStorage } from './users'
 
 // The home screen around the board: shortcut icons, notice ticker, news badge, welfare
@@ -138,13 +138,42 @@ test('level 35 shows the server notices from the first one', async ({ page }) =>
   await expect(page.locator('.notice-ticker .row').first()).toHaveText(first.content)
 })
 
-test('a new user finds the welfare announced under the new-user red packet', async ({ page }) => {
+test('a new user meets one thing at a time: the red packet, the guide, then the welfare popup', async ({ page }) => {
   const user = await srv.newUser({ claimReward: false })
   await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
   await page.goto(`${srv.url}/`)
   await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
   await expect(page.getByTestId('hongbao-popup')).toBeVisible()
-  await expect(boon(page)).toBeAttached()
   await page.waitForTimeout(800)
+  await expect(boon(page)).toBeHidden()
   await page.screenshot({ path: `${SHOTS}/new-user.png` })
+
+  await page.getByRole('button', { name: '拆红包' }).tap({ force: true })
+  await expect(page).toHaveURL(/hongbao\?money=/)
+  await page.goBack()
+  const guide = page.getByTestId('home-guide')
+  await expect(guide).toHaveAttribute('data-step', '1')
+  await page.waitForTimeout(800)
+  await expect(boon(page)).toBeHidden()
+  expect(await page.evaluate(() => localStorage.getItem('act1Show'))).toBeNull()
+
+  await page.locator('.quick-buy').tap()
+  await expect(guide).toHaveAttribute('data-step', '2')
+  await drag(page, 1, '#cat-0')
+  await expect(guide).toHaveAttribute('data-step', '3')
+  await page.waitForTimeout(300)
+  await page.locator('.quick-buy').tap()
+  await expect(page.locator('#cat-1')).toBeVisible()
+  await page.locator('.quick-buy').tap()
+  await expect(guide).toHaveAttribute('data-step', '4')
+  await expect(boon(page)).toBeHidden()
+  await drag(page, 2, '#cat-1')
+
+  // the guide is over: now the welfare is announced, once
+  await expect(guide).toHaveCount(0)
+  await expect(boon(page)).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/new-user-welfare-after-guide.png` })
+  expect(await page.evaluate(() => localStorage.getItem('act1Show'))).toBe('true')
+  await boon(page).getByRole('button', { name: '关闭' }).tap()
+  await expect(welfareEntry(page)).toBeVisible()
 })

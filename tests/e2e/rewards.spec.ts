@@ -67,8 +67,12 @@ function fanAtPointer(page: Page) {
       return { fan: Number(f.dataset.fan), deg }
     })
     fans.sort((a, b) => Math.abs(a.deg) - Math.abs(b.deg))
-    const go = document.querySelector('[data-testid="turntable"] .go')!.getBoundingClientRect()
-    return { ...fans[0], pointerX: go.left + go.width / 2 - cx, pointerAbove: go.top < cy }
+    const pointer = document.querySelector('[data-testid="wheel-pointer"]')!.getBoundingClientRect()
+    // at the top centre, standing above the wheel's edge with its tip over the fans (the
+    // wheel's own box grows while it is turned: its unturned area tells where the edge is)
+    const area = document.querySelector('[data-testid="turntable"] .area')!.getBoundingClientRect()
+    const atTop = pointer.top < area.top && pointer.bottom > area.top && pointer.bottom < cy - area.height / 4
+    return { ...fans[0], pointerX: pointer.left + pointer.width / 2 - cx, pointerAbove: atTop }
   })
 }
 
@@ -89,7 +93,7 @@ test('a spin stops on the prize the server drew and shows it; the wheel is back 
   const rest = await fanAtPointer(page)
   await page.screenshot({ path: `${SHOTS}/wheel-at-rest.png` })
   expect(rest.fan).toBe(drawn.idx)
-  // the pointer (top of the hub, over the centre) lies inside that fan's 45° wedge
+  // the pointer at the top centre lies inside that fan's 45° wedge
   expect(Math.abs(rest.deg)).toBeLessThan(22.5)
   expect(Math.abs(rest.pointerX)).toBeLessThan(1)
   expect(rest.pointerAbove).toBe(true)

@@ -55,6 +55,9 @@ async function rub(page: Page, selectors: string[], ms: number): Promise<void> {
     }
     k++
   }
+  // the finger rests before it lifts: a lift at speed is a fling, which eats the next tap
+  await page.waitForTimeout(150)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(pts[k % pts.length]) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }

@@ -17,13 +17,20 @@ export function useHomeChrome(deps: {
   resetCoin: () => void
   deleteSounds: () => void
   openBoon: () => void
+  /**
+   * Whether the welfare popup may open now. A new user's first screen has the red packet
+   * and the guide to go through first; the popup waits for `announceBoon` after them.
+   */
+  mayAnnounce?: () => boolean
 }) {
-  const { soundOn, resetCoin, deleteSounds, openBoon } = deps
+  const { soundOn, resetCoin, deleteSounds, openBoon, mayAnnounce = () => true } = deps
   const volChanging = ref(false)
   const showNew = ref(false)
   const fuliShow = ref(false)
   let turn: ReturnType<typeof setTimeout> | undefined
   let alive = true
+  /** The welfare is offered and not announced yet on this device. */
+  let boonWaiting = false
 
   function setVol() {
     if (soundOn.value) {
@@ -53,12 +60,21 @@ export function useHomeChrome(deps: {
     // a failed check leaves the entry as it was
     if (!alive || res.err) return
     fuliShow.value = false
+    boonWaiting = false
     if (!Array.isArray(res.data) || !res.data.some((a) => Number(a?.id) === WELFARE_ACTIVITY)) return
     if (storage.get('act1Show')) fuliShow.value = true
     else {
-      openBoon()
-      storage.set('act1Show', true)
+      boonWaiting = true
+      announceBoon()
     }
+  }
+
+  /** Opens the welfare popup that waits, once nothing comes before it. */
+  function announceBoon() {
+    if (!alive || !boonWaiting || !mayAnnounce()) return
+    boonWaiting = false
+    openBoon()
+    storage.set('act1Show', true)
   }
 
   /** The welfare popup has closed: its entry shows from now on. */
@@ -71,5 +87,5 @@ export function useHomeChrome(deps: {
     clearTimeout(turn)
   })
 
-  return { volChanging, showNew, fuliShow, setVol, getNews, getActivity, boonClosed }
+  return { volChanging, showNew, fuliShow, setVol, getNews, getActivity, announceBoon, boonClosed }
 }

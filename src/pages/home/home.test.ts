@@ -717,6 +717,44 @@ describe('the chrome around the board', () => {
       expect(entry().exists()).toBe(true)
     })
 
+    it('waits on a new user\u2019s first screen until the red packet and the guide are through', async () => {
+      storage.remove('act1Show')
+      storage.remove('new_guide')
+      storage.remove('new_hongbao')
+      api.getActivity.mockResolvedValue({ data: [{ id: 1 }] })
+      userService.timer = null
+      let pay!: (v: unknown) => void
+      api.newReward.mockReturnValue(new Promise((r) => (pay = r)))
+      userService.renewUser.mockResolvedValue({ online: 1, user: { ...user(), id: 7, reward: 0 } })
+      // the page shows before the reward's reply: the welfare check must not run ahead of it
+      await open([cat(0, 4), cat(1, 4)], { user: { id: 7, reward: 0 } })
+      await show()
+      expect(opened).toEqual([])
+      pay({ data: { money: 0.3 } })
+      await flushPromises()
+      expect(opened).toEqual(['hongbao'])
+      await show()
+      expect(opened).toEqual(['hongbao'])
+      expect(storage.get('act1Show')).toBeUndefined()
+      expect(entry().exists()).toBe(false)
+
+      // the guide's last merge ends it: now the welfare is announced
+      storage.set('new_guide', { uid: 7, step: 4, buyCount: 2 })
+      wrapper!.unmount()
+      opened.length = 0
+      userService.timer = 1
+      const again = await open([cat(0, 4), cat(1, 4)], { user: { id: 7 } })
+      await show()
+      expect(opened).toEqual(['hongbao'])
+      api.mergeCat.mockResolvedValue({ data: { list: [cat(1, 5)], shop: [], reward: 0, user: { level: 10 } } })
+      again.host.setCat(0)
+      await again.host.mergeCat(1)
+      await flushPromises()
+      expect(wrapper!.find('[data-testid="home-guide"]').exists()).toBe(false)
+      expect(opened).toEqual(['hongbao', 'boon'])
+      expect(storage.get('act1Show')).toBe(true)
+    })
+
     it('hides the entry when the welfare is gone and keeps it when the check fails', async () => {
       storage.set('act1Show', true)
       api.getActivity.mockResolvedValue({ data: [{ id: 1 }] })
