@@ -87,9 +87,6 @@ test('the tutorial once, then a game: coins fly, the server accepts the report, 
   await rub(page, ['.stroke-tip .cat >> nth=0', '.stroke-tip .cat >> nth=1', '.stroke-tip .cat >> nth=0'], 600)
   await expect(start).toBeEnabled()
   await page.screenshot({ path: `${SHOTS}/tutorial-done.png` })
-  // A hand takes a moment from the cats to the button: Chromium makes no click of a tap that
-  // lands within a few hundred ms of the rubbing finger's lift (seen on a busy machine).
-  await page.waitForTimeout(800)
 
   const report = page.waitForResponse((r) => r.url().endsWith('/app/user/stroke'), { timeout: 25_000 })
   await start.tap()
