@@ -54,8 +54,9 @@ export interface Settings {
   avatarUploadsPerDay: number
   /** /ad/record calls per user and day */
   adRecordsPerDay: number
-  /** whole request (headers and body) and idle socket time-outs */
+  /** whole request (headers and body) time-out */
   requestTimeoutMs: number
+  /** a socket's life without a byte either way: before its first request, between requests (keep-alive), within one */
   connectionTimeoutMs: number
   /** the public root (scheme://host[:port]) for absolute links; empty = links relative to this server */
   publicUrl: string
@@ -107,7 +108,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     avatarUploadsPerDay: positive('AVATAR_UPLOADS_PER_DAY', int(env.AVATAR_UPLOADS_PER_DAY, 10)),
     adRecordsPerDay: positive('AD_RECORDS_PER_DAY', int(env.AD_RECORDS_PER_DAY, 200)),
     requestTimeoutMs: positive('REQUEST_TIMEOUT_MS', int(env.REQUEST_TIMEOUT_MS, 30_000)),
-    connectionTimeoutMs: positive('CONNECTION_TIMEOUT_MS', int(env.CONNECTION_TIMEOUT_MS, 10_000)),
+    connectionTimeoutMs: positive('CONNECTION_TIMEOUT_MS', int(env.CONNECTION_TIMEOUT_MS, 65_000)),
     publicUrl: publicUrl(env.PUBLIC_URL),
     clientOrigins: origins([env.VITE_DEV_URL_BASE, env.VITE_TEST_URL_BASE, env.VITE_PROD_URL_BASE, env.VITE_TEST_OSS, env.VITE_PROD_OSS]),
   }

@@ -1,0 +1,111 @@
+// Replies as a client on the network sees them: headers on every kind of /app reply, the
+// client page only outside /app, and sockets that go quiet closed on time.
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { listen, makeApp, type TestApp } from './test-helpers.ts'
+
+let t: TestApp
+afterEach(() => t?.app.close())
+
+function withDist() {
+  const dist = mkdtempSync(join(tmpdir(), 'mqx-dist-'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>毛球乡</title>')
+  return dist
+}
+
+/** One request on a raw socket, the reply text as it came. */
+function rawGet(port: number, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const s = connect(port, '127.0.0.1')
+    let text = ''
+    s.on('data', (d) => (text += d.toString('utf8')))
+    s.on('end', () => resolve(text))
+    s.on('error', reject)
+    s.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: https://other.example\r\nConnection: close\r\n\r\n`)
+  })
+}
+
+describe('/app serves API replies only', () => {
+  it.each(['/app', '/app?x', '/app?x=/pages/home/home', '/app/', '/app/nope'])('%s: the 404 envelope with the API headers, never the page', async (path) => {
+    t = await makeApp({ distDir: withDist() })
+    const base = await listen(t)
+    const r = await fetch(base + path, { headers: { origin: 'https://other.example' } })
+    expect(r.status).toBe(404)
+    expect(await r.json()).toEqual({ code: -1, msg: '接口不存在', data: null })
+    expect(r.headers.get('cache-control')).toBe('no-store')
+    expect(r.headers.get('access-control-allow-origin')).toBe('*')
+  })
+
+  it.each(['/', '/index.html', '/pages/home/home', '/pages/home/home?x=1', '/APP', '/app.html/x'])('%s: the page, with its frame-ancestors', async (path) => {
+    t = await makeApp({ distDir: withDist() })
+    const base = await listen(t)
+    const r = await fetch(base + path)
+    expect(r.status).toBe(200)
+    expect(await r.text()).toContain('<title>毛球乡</title>')
+    expect(r.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
+  })
+})
+
+describe('an undecodable path', () => {
+  it.each(['/app/help/list/%ZZ', '/app/%E0%A4%A', '/app/user/%C0%AF'])('%s: the -1 envelope with every /app header', async (path) => {
+    t = await makeApp()
+    const reply = await rawGet(Number(new URL(await listen(t)).port), path)
+    const [head, body] = reply.split('\r\n\r\n')
+    expect(head).toMatch(/^HTTP\/1\.1 200/)
+    expect(JSON.parse(body)).toEqual({ code: -1, msg: '请求地址错误', data: null })
+    for (const h of ['access-control-allow-origin: *', 'cache-control: no-store', 'x-content-type-options: nosniff', 'referrer-policy: no-referrer'])
+      expect(head.toLowerCase()).toContain(h)
+  })
+
+  it('outside /app: a plain 400, nosniff', async () => {
+    t = await makeApp()
+    const reply = await rawGet(Number(new URL(await listen(t)).port), '/pages/%ZZ')
+    expect(reply).toMatch(/^HTTP\/1\.1 400/)
+    expect(reply.toLowerCase()).toContain('x-content-type-options: nosniff')
+  })
+})
+
+describe('quiet sockets', () => {
+  /** Milliseconds until the server closes the socket; `request` is sent first, its reply read. */
+  function lifeOf(port: number, request?: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const s = connect(port, '127.0.0.1')
+      let start = Date.now()
+      s.on('connect', () => {
+        start = Date.now()
+        if (request) s.write(request)
+      })
+      s.on('data', () => {
+        // the reply is in: the socket is idle from here
+        start = Date.now()
+      })
+      s.on('close', () => resolve(Date.now() - start))
+      s.on('error', reject)
+      setTimeout(() => {
+        s.destroy()
+        reject(new Error('the socket is still open after 8 s'))
+      }, 8000)
+    })
+  }
+
+  it.each([
+    ['a socket that never sends a byte', undefined],
+    ['a keep-alive socket idle after its reply', 'GET /app/flag HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['a socket stalled inside its headers', 'GET /app/flag HTTP/1.1\r\nHost: x\r\n'],
+  ])('%s ends within CONNECTION_TIMEOUT_MS plus a second', async (_what, request) => {
+    t = await makeApp({ connectionTimeoutMs: 1500, requestTimeoutMs: 30_000 })
+    const port = Number(new URL(await listen(t)).port)
+    const life = await lifeOf(port, request)
+    expect(life).toBeGreaterThanOrEqual(1400)
+    expect(life).toBeLessThan(2500)
+  })
+
+  it('a keep-alive reply announces a time a second short of the close', async () => {
+    t = await makeApp({ connectionTimeoutMs: 65_000 })
+    const r = await fetch((await listen(t)) + '/app/flag')
+    expect(r.headers.get('keep-alive')).toBe('timeout=64')
+  })
+})
