@@ -109,3 +109,24 @@ describe('quiet sockets', () => {
     expect(r.headers.get('keep-alive')).toBe('timeout=64')
   })
 })
+
+describe('a real name that would be stored altered', () => {
+  // the same name three ways: a JSON escape of a lone surrogate, raw bytes that are not UTF-8, U+FFFD
+  it.each([
+    ['a lone surrogate', Buffer.from('{"name":"张\\ud800三"}')],
+    ['a lone low surrogate', Buffer.from('{"name":"张三\\udfff"}')],
+    ['bytes that are not UTF-8', Buffer.concat([Buffer.from('{"name":"张'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('三"}')])],
+    ['U+FFFD', Buffer.from('{"name":"张\uFFFD三"}')],
+  ])('%s is refused and nothing is kept', async (_what, body) => {
+    t = await makeApp()
+    const { token, id } = await t.register('13800000221')
+    const send = async (body: Buffer) =>
+      (await fetch(base + '/app/user/verify_realname', { method: 'POST', body, headers: { 'content-type': 'application/json', token } })).json()
+    const base = await listen(t)
+    expect(await send(body)).toMatchObject({ code: -1, msg: '姓名格式错误，请重新输入' })
+    expect(t.db.prepare('SELECT realname FROM users WHERE id = ?').get(id)).toEqual({ realname: null })
+    // the account may still verify its name
+    expect(await send(Buffer.from('{"name":"张三"}'))).toMatchObject({ code: 0 })
+    expect(t.db.prepare('SELECT realname FROM users WHERE id = ?').get(id)).toEqual({ realname: '张三' })
+  })
+})
