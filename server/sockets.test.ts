@@ -5,6 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { listen, makeApp, type TestApp } from './test-helpers.ts'
 
 let t: TestApp
@@ -128,5 +129,39 @@ describe('a real name that would be stored altered', () => {
     // the account may still verify its name
     expect(await send(Buffer.from('{"name":"张三"}'))).toMatchObject({ code: 0 })
     expect(t.db.prepare('SELECT realname FROM users WHERE id = ?').get(id)).toEqual({ realname: '张三' })
+  })
+})
+
+describe('avatars', () => {
+  /** A phone photo, 1200 x 600 as stored, to be shown turned a quarter (orientation 6), with where it was taken. */
+  const photo = () =>
+    sharp({ create: { width: 1200, height: 600, channels: 3, background: '#f80' } })
+      .jpeg()
+      .withExif({
+        IFD0: { Copyright: 'mqx-home-address', Make: 'mqx-phone' },
+        IFD3: { GPSMapDatum: 'mqx-gps-datum', GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 27/1', GPSLongitudeRef: 'E', GPSLongitude: '116/1 23/1 50/1' },
+      })
+      .withMetadata({ orientation: 6 })
+      .toBuffer()
+
+  it('a JPEG with GPS EXIF comes back upright, 256 at most, without any of its metadata', async () => {
+    const sent = await photo()
+    // the fixture holds what must go
+    expect(sent.includes('mqx-gps-datum') && sent.includes('mqx-home-address')).toBe(true)
+    expect((await sharp(sent).metadata()).orientation).toBe(6)
+
+    t = await makeApp()
+    const { token } = await t.register('13800000222')
+    const base = await listen(t)
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(sent)], { type: 'image/jpeg' }), 'photo.jpg')
+    const r = (await (await fetch(base + '/app/update_avatar', { method: 'POST', body: form, headers: { token } })).json()) as { code: number; data: { url: string } }
+    expect(r.code).toBe(0)
+
+    const back = Buffer.from(await (await fetch(base + r.data.url)).arrayBuffer())
+    for (const marker of ['mqx-gps-datum', 'mqx-home-address', 'mqx-phone', 'Exif']) expect(back.includes(marker)).toBe(false)
+    const m = await sharp(back).metadata()
+    expect({ format: m.format, width: m.width, height: m.height }).toEqual({ format: 'jpeg', width: 128, height: 256 })
+    expect([m.exif, m.orientation, m.icc, m.xmp]).toEqual([undefined, undefined, undefined, undefined])
   })
 })

@@ -66,3 +66,6 @@ export async function listen(t: TestApp): Promise<string> {
   await t.app.listen({ port: 0, host: '127.0.0.1' })
   return `http://127.0.0.1:${(t.app.server.address() as { port: number }).port}`
 }
+
+/** A whole 1 x 1 PNG (half-transparent orange), as an avatar upload must be. */
+export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADUlEQVQImWP438DQAAAGAQIAL2uEvQAAAABJRU5ErkJggg==', 'base64')

@@ -20,6 +20,7 @@ import {
   replacePasswordHash, setPasswordHash, setRealname, unbindWx, userRecord, type UserRow,
 } from '../store/users.ts'
 import { operations } from './operations.ts'
+import { avatarJpeg } from '../avatars.ts'
 import { digest, obj, phone, str, vcode, wxProfile } from './schemas.ts'
 import { signedProfile, wxKey } from '../wechat.ts'
 
@@ -280,14 +281,14 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
       }
       if (!bytes || bytes.length === 0) refuse('请上传图片')
       if (bytes.length > AVATAR_MAX_BYTES) refuse('图片不能超过2MB')
-      const kind = pictureType(bytes)
-      if (!kind) refuse('只能上传图片（PNG、JPG、GIF、WEBP）')
+      if (!pictureType(bytes)) refuse('只能上传图片（PNG、JPG、GIF、WEBP）')
+      const picture = await avatarJpeg(bytes)
       const dir = join(settings.dataDir, 'avatars')
       mkdirSync(dir, { recursive: true })
       // the client's "prefix" field is not used for the name: file names are ours only
-      const file = `${u.id}_${randomBytes(8).toString('hex')}.${kind}`
+      const file = `${u.id}_${randomBytes(8).toString('hex')}.jpg`
       const url = `/oss/avatars/${file}`
-      writeFileSync(join(dir, file), bytes)
+      writeFileSync(join(dir, file), picture)
       let old: string | null
       try {
         old = await whenFree(db, () =>
