@@ -17,6 +17,7 @@ import wechat from './routes/wechat.ts'
 import { API_HEADERS, BASE_HEADERS, distStyleHashes, isApiPath, registerSecurityHeaders } from './headers.ts'
 import { BUSY_TEXT, configureLocking, isBusy } from './db/busy.ts'
 import { setSessionLimits } from './store/sessions.ts'
+import { setGameZone } from './rules/daily.ts'
 
 export type { AppContext }
 
@@ -24,6 +25,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const { settings } = ctx
   configureLocking(ctx.db, settings)
   setSessionLimits(ctx.db, { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays })
+  setGameZone(settings.gameTimeZone)
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,

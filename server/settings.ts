@@ -1,5 +1,6 @@
 // Server settings, read once from the environment. Every default is safe for a local run.
 import { resolve } from 'node:path'
+import { DEFAULT_GAME_ZONE, isTimeZone } from './rules/daily.ts'
 
 export type SmsMode = 'console' | 'silent'
 
@@ -58,6 +59,8 @@ export interface Settings {
   requestTimeoutMs: number
   /** a socket's life without a byte either way: before its first request, between requests (keep-alive), within one */
   connectionTimeoutMs: number
+  /** the zone of the game's days (sign-in, tickets, the 20:00 video reset, daily caps), never the process's TZ */
+  gameTimeZone: string
   /** the public root (scheme://host[:port]) for absolute links; empty = links relative to this server */
   publicUrl: string
   /** other origins the served client talks to (its build's VITE_* server and storage roots), allowed by its CSP */
@@ -109,6 +112,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adRecordsPerDay: positive('AD_RECORDS_PER_DAY', int(env.AD_RECORDS_PER_DAY, 200)),
     requestTimeoutMs: positive('REQUEST_TIMEOUT_MS', int(env.REQUEST_TIMEOUT_MS, 30_000)),
     connectionTimeoutMs: positive('CONNECTION_TIMEOUT_MS', int(env.CONNECTION_TIMEOUT_MS, 65_000)),
+    gameTimeZone: timeZone(env.GAME_TIME_ZONE),
     publicUrl: publicUrl(env.PUBLIC_URL),
     clientOrigins: origins([env.VITE_DEV_URL_BASE, env.VITE_TEST_URL_BASE, env.VITE_PROD_URL_BASE, env.VITE_TEST_OSS, env.VITE_PROD_OSS]),
   }
@@ -131,6 +135,12 @@ function origins(values: (string | undefined)[]): string[] {
 function positive(name: string, n: number, zeroOk = false): number {
   if (n < 0 || (n === 0 && !zeroOk)) throw new Error(`${name} must be a positive number`)
   return n
+}
+
+function timeZone(value: string | undefined): string {
+  const tz = (value ?? '').trim() || DEFAULT_GAME_ZONE
+  if (!isTimeZone(tz)) throw new Error('GAME_TIME_ZONE must be a time zone name such as Asia/Shanghai')
+  return tz
 }
 
 function publicUrl(value: string | undefined): string {

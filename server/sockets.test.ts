@@ -1,6 +1,6 @@
 // Replies as a client on the network sees them: headers on every kind of /app reply, the
 // client page only outside /app, and sockets that go quiet closed on time.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -122,7 +122,7 @@ describe('a real name that would be stored altered', () => {
     t = await makeApp()
     const { token, id } = await t.register('13800000221')
     const send = async (body: Buffer) =>
-      (await fetch(base + '/app/user/verify_realname', { method: 'POST', body, headers: { 'content-type': 'application/json', token } })).json()
+      (await fetch(base + '/app/user/verify_realname', { method: 'POST', body: new Uint8Array(body), headers: { 'content-type': 'application/json', token } })).json()
     const base = await listen(t)
     expect(await send(body)).toMatchObject({ code: -1, msg: '姓名格式错误，请重新输入' })
     expect(t.db.prepare('SELECT realname FROM users WHERE id = ?').get(id)).toEqual({ realname: null })
@@ -163,5 +163,62 @@ describe('avatars', () => {
     const m = await sharp(back).metadata()
     expect({ format: m.format, width: m.width, height: m.height }).toEqual({ format: 'jpeg', width: 128, height: 256 })
     expect([m.exif, m.orientation, m.icc, m.xmp]).toEqual([undefined, undefined, undefined, undefined])
+  })
+})
+
+describe('daily sign-in under moved clocks', () => {
+  // wall-clock times in the game's zone (UTC+8)
+  const at = (month: number, day: number, h: number, m = 0) => Date.UTC(2026, month - 1, day, h - 8, m)
+  const tzBefore = process.env.TZ
+  afterEach(() => {
+    vi.useRealTimers()
+    process.env.TZ = tzBefore
+  })
+
+  async function signer() {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(at(12, 30, 12))
+    t = await makeApp()
+    const { token, id } = await t.register('13800000223')
+    const base = await listen(t)
+    const signIn = async () => {
+      const r = await fetch(base + '/app/user/signin', { method: 'POST', headers: { token } })
+      expect(r.status).toBe(200)
+      return (await r.json()) as { code: number; msg: string; data: { user: { clock: number } } | null }
+    }
+    const days = () => (t.db.prepare('SELECT day, clock FROM sign_records WHERE user_id = ? ORDER BY id').all(id) as { day: string; clock: number }[]).map((r) => `${r.day}:${r.clock}`)
+    return { signIn, days }
+  }
+
+  it('a clock set back over midnight and forward again: one sign-in a day, never a 5xx', async () => {
+    const { signIn, days } = await signer()
+    vi.setSystemTime(at(12, 31, 0, 10))
+    expect((await signIn()).code).toBe(0)
+    vi.setSystemTime(at(12, 30, 23, 55))
+    expect((await signIn()).code).toBe(0)
+    vi.setSystemTime(at(12, 31, 0, 20))
+    expect(await signIn()).toMatchObject({ code: -1, msg: '今天已经签到过了' })
+    vi.setSystemTime(at(12, 31, 23, 59))
+    expect(await signIn()).toMatchObject({ code: -1, msg: '今天已经签到过了' })
+    vi.setSystemTime(at(1, 1, 0, 1) + 365 * 86_400_000)
+    expect((await signIn()).code).toBe(0)
+    expect(days()).toEqual(['2026-12-31:1', '2026-12-30:1', '2027-01-01:2'])
+  })
+
+  it('servers of different TZ on one database agree on the day: one sign-in, never a 5xx', async () => {
+    const { signIn, days } = await signer()
+    // 07:00 in the game's zone is 23:00 of the day before in UTC
+    process.env.TZ = 'Asia/Shanghai'
+    vi.setSystemTime(at(12, 31, 7))
+    expect((await signIn()).code).toBe(0)
+    process.env.TZ = 'UTC'
+    vi.setSystemTime(at(12, 31, 9))
+    expect(await signIn()).toMatchObject({ code: -1, msg: '今天已经签到过了' })
+    process.env.TZ = 'America/Los_Angeles'
+    vi.setSystemTime(at(12, 31, 23))
+    expect(await signIn()).toMatchObject({ code: -1, msg: '今天已经签到过了' })
+    vi.setSystemTime(at(1, 1, 8) + 365 * 86_400_000)
+    expect((await signIn()).code).toBe(0)
+    expect(days()).toEqual(['2026-12-31:1', '2027-01-01:2'])
   })
 })

@@ -1,7 +1,7 @@
-// Per-user caps per local day (avatar uploads, ad records): one row per user and kind, reset
+// Per-user caps per game day (avatar uploads, ad records): one row per user and kind, reset
 // by the first count of a new day.
 import type { Db } from '../context.ts'
-import { dateTime } from '../http.ts'
+import { dayText } from '../rules/daily.ts'
 import { statements } from './statements.ts'
 
 export type DailyKind = 'avatar' | 'ad'
@@ -17,5 +17,5 @@ const q = statements((db) => ({
 
 /** Counts one more for today; false (nothing counted) when the user already reached `limit` today. */
 export function countToday(db: Db, userId: number, kind: DailyKind, limit: number, now = Date.now()): boolean {
-  return q(db).count.run(userId, kind, dateTime(now).slice(0, 10), limit).changes === 1
+  return q(db).count.run(userId, kind, dayText(now), limit).changes === 1
 }
