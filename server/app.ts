@@ -18,6 +18,7 @@ import { API_HEADERS, BASE_HEADERS, distStyleHashes, isApiPath, registerSecurity
 import { BUSY_TEXT, configureLocking, isBusy } from './db/busy.ts'
 import { setSessionLimits } from './store/sessions.ts'
 import { setGameZone } from './rules/daily.ts'
+import { startRetention } from './retention.ts'
 
 export type { AppContext }
 
@@ -105,5 +106,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     { prefix: '/app' },
   )
   await staticFiles(app, ctx)
+  const stopRetention = startRetention(ctx.db, settings)
+  app.addHook('onClose', async () => stopRetention())
   return app
 }

@@ -59,6 +59,13 @@ export interface Settings {
   requestTimeoutMs: number
   /** a socket's life without a byte either way: before its first request, between requests (keep-alive), within one */
   connectionTimeoutMs: number
+  /** how long old rows are kept: ad records, views no reward took, sessions after their end, SMS codes */
+  adRecordKeepDays: number
+  adViewKeepDays: number
+  sessionKeepDays: number
+  smsCodeKeepDays: number
+  /** how often the old rows are deleted */
+  retentionEveryMs: number
   /** the zone of the game's days (sign-in, tickets, the 20:00 video reset, daily caps), never the process's TZ */
   gameTimeZone: string
   /** the public root (scheme://host[:port]) for absolute links; empty = links relative to this server */
@@ -112,6 +119,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adRecordsPerDay: positive('AD_RECORDS_PER_DAY', int(env.AD_RECORDS_PER_DAY, 200)),
     requestTimeoutMs: positive('REQUEST_TIMEOUT_MS', int(env.REQUEST_TIMEOUT_MS, 30_000)),
     connectionTimeoutMs: positive('CONNECTION_TIMEOUT_MS', int(env.CONNECTION_TIMEOUT_MS, 65_000)),
+    adRecordKeepDays: positive('AD_RECORD_KEEP_DAYS', int(env.AD_RECORD_KEEP_DAYS, 30)),
+    adViewKeepDays: positive('AD_VIEW_KEEP_DAYS', int(env.AD_VIEW_KEEP_DAYS, 2)),
+    sessionKeepDays: positive('SESSION_KEEP_DAYS', int(env.SESSION_KEEP_DAYS, 30)),
+    smsCodeKeepDays: atLeast('SMS_CODE_KEEP_DAYS', int(env.SMS_CODE_KEEP_DAYS, 7), 2, 'the daily SMS limits count the codes of the last 24 hours'),
+    retentionEveryMs: positive('RETENTION_INTERVAL_MINUTES', int(env.RETENTION_INTERVAL_MINUTES, 60)) * 60_000,
     gameTimeZone: timeZone(env.GAME_TIME_ZONE),
     publicUrl: publicUrl(env.PUBLIC_URL),
     clientOrigins: origins([env.VITE_DEV_URL_BASE, env.VITE_TEST_URL_BASE, env.VITE_PROD_URL_BASE, env.VITE_TEST_OSS, env.VITE_PROD_OSS]),
@@ -134,6 +146,11 @@ function origins(values: (string | undefined)[]): string[] {
 
 function positive(name: string, n: number, zeroOk = false): number {
   if (n < 0 || (n === 0 && !zeroOk)) throw new Error(`${name} must be a positive number`)
+  return n
+}
+
+function atLeast(name: string, n: number, min: number, why: string): number {
+  if (n < min) throw new Error(`${name} must be at least ${min}: ${why}`)
   return n
 }
 

@@ -6,7 +6,7 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { listen, makeApp, type TestApp } from './test-helpers.ts'
+import { listen, makeApp, PASSWORD, type TestApp } from './test-helpers.ts'
 
 let t: TestApp
 afterEach(() => t?.app.close())
@@ -220,5 +220,71 @@ describe('daily sign-in under moved clocks', () => {
     vi.setSystemTime(at(1, 1, 8) + 365 * 86_400_000)
     expect((await signIn()).code).toBe(0)
     expect(days()).toEqual(['2026-12-31:1', '2027-01-01:2'])
+  })
+})
+
+describe('old rows', () => {
+  const DAY = 86_400_000
+  afterEach(() => vi.useRealTimers())
+
+  it('go on the timer once the clock has moved past their keep; newer rows stay', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const T0 = Date.UTC(2026, 0, 1, 4)
+    vi.setSystemTime(T0)
+    t = await makeApp({ retentionEveryMs: 40 })
+    const base = await listen(t)
+    const post = async (path: string, body: unknown, token = '') =>
+      (await (await fetch(base + path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', token } })).json()) as {
+        code: number
+        data: { token: string; id: number }
+      }
+    const join = async (phone: string) => {
+      await fetch(`${base}/app/code?phone=${phone}`)
+      const r = await post('/app/register', { phone, vcode: t.smsCode(phone), password: PASSWORD, fromCode: '' })
+      expect(r.code).toBe(0)
+      for (let i = 0; i < 3; i++) expect((await post('/app/ad/record', { type: 2 }, r.data.token)).code).toBe(0)
+      return r.data
+    }
+    const count = (sql: string, ...args: unknown[]) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...args) as { n: number }).n
+    const rows = (id: number) => ({
+      adRecords: count('ad_records WHERE user_id = ?', id),
+      adViews: count('ad_views WHERE user_id = ?', id),
+      sessions: count('sessions WHERE user_id = ?', id),
+      ended: count('sessions WHERE user_id = ? AND ended_at IS NOT NULL', id),
+    })
+
+    const old = await join('13800000224')
+    // a second device signs in, the first signs out
+    expect((await post('/app/login', { phone: '13800000224', password: PASSWORD })).code).toBe(0)
+    expect((await post('/app/logout', {}, old.token)).code).toBe(0)
+    vi.setSystemTime(T0 + 29.5 * DAY)
+    const recent = await join('13800000225')
+    // the views no reward took went after 2 days, the first code after 7
+    await expect.poll(() => rows(old.id).adViews, { timeout: 3000, interval: 20 }).toBe(0)
+    expect(rows(old.id)).toEqual({ adRecords: 3, adViews: 0, sessions: 2, ended: 1 })
+    expect(count('sms_codes')).toBe(1)
+
+    vi.setSystemTime(T0 + 31 * DAY)
+    await expect.poll(() => rows(old.id).adRecords, { timeout: 3000, interval: 20 }).toBe(0)
+    await new Promise((r) => setTimeout(r, 100))
+    // past 30 days: the ad records and the ended session
+    expect(rows(old.id)).toEqual({ adRecords: 0, adViews: 0, sessions: 1, ended: 0 })
+    expect(rows(recent.id)).toEqual({ adRecords: 3, adViews: 3, sessions: 1, ended: 0 })
+    expect(count('sms_codes')).toBe(1)
+    // the session left is still live, and the player's
+    expect((await post('/app/auto_login', {}, recent.token)).code).toBe(0)
+  })
+
+  it('stop with the server', async () => {
+    t = await makeApp({ retentionEveryMs: 20 })
+    await listen(t)
+    await t.app.close()
+    t.db.close()
+    // a run after the close would throw on the closed database
+    const errors: unknown[] = []
+    const spy = vi.spyOn(console, 'error').mockImplementation((...a) => void errors.push(a))
+    await new Promise((r) => setTimeout(r, 100))
+    spy.mockRestore()
+    expect(errors).toEqual([])
   })
 })
