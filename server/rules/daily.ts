@@ -32,14 +32,27 @@ export function setGameZone(tz: string): string {
   const before = zone
   parts = formatter(tz)
   zone = tz
+  offsets.clear()
   return before
 }
 
+/** The zone's offset over each quarter hour asked (zones change offset on quarter hours). */
+const QUARTER_MS = 900_000
+const offsets = new Map<number, number>()
+
 /** The wall clock of `ms` in the game's zone, read as if it were UTC. */
 function wall(ms: number): number {
-  const p: Record<string, number> = {}
-  for (const { type, value } of parts.formatToParts(ms)) if (type !== 'literal') p[type] = Number(value)
-  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) + (((ms % 1000) + 1000) % 1000)
+  const q = Math.floor(ms / QUARTER_MS)
+  let offset = offsets.get(q)
+  if (offset === undefined) {
+    const at = q * QUARTER_MS
+    const p: Record<string, number> = {}
+    for (const { type, value } of parts.formatToParts(at)) if (type !== 'literal') p[type] = Number(value)
+    offset = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - at
+    if (offsets.size > 2000) offsets.clear()
+    offsets.set(q, offset)
+  }
+  return ms + offset
 }
 
 /** The instant whose wall clock in the game's zone is `w` (the later one in a repeated hour). */
