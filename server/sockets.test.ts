@@ -1,5 +1,7 @@
-// Replies as a client on the network sees them: headers on every kind of /app reply, the
-// client page only outside /app, and sockets that go quiet closed on time.
+// The server on a real socket, as a client on the network meets it: headers on every kind of
+// /app reply, the client page only outside /app, quiet sockets closed on time, names that
+// would be stored altered, avatars without their metadata, sign-in under moved clocks, and
+// old rows gone on the timer.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
