@@ -13,6 +13,15 @@ import { decideWithdrawal, pendingWithdrawals } from './store/ledger.ts'
 import { dateTime } from './http.ts'
 import { loadSigningKey, publicKeyBase64 } from './wgt/keys.ts'
 
+// A reader that stops early (`withdrawals | head`) closes the pipe: what was to be done is
+// done, the rest of the listing has nowhere to go, so the command ends there, quietly.
+for (const out of [process.stdout, process.stderr]) {
+  out.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code === 'EPIPE' || e.code === 'ERR_STREAM_DESTROYED') process.exit(process.exitCode ?? 0)
+    throw e
+  })
+}
+
 const [cmd, arg, ...rest] = process.argv.slice(2)
 const settings = loadSettings()
 

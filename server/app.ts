@@ -3,7 +3,7 @@ import { createServer } from 'node:http'
 import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify'
 import type { AppContext } from './context.ts'
 import { ApiError, fail } from './http.ts'
-import { registerCors } from './cors.ts'
+import { API_CORS_HEADERS, registerCors } from './cors.ts'
 import accounts from './routes/accounts.ts'
 import content from './routes/content.ts'
 import wallet from './routes/wallet.ts'
@@ -14,9 +14,11 @@ import cats from './routes/cats.ts'
 import economy from './routes/economy.ts'
 import { validationMessage } from './routes/schemas.ts'
 import wechat from './routes/wechat.ts'
-import { distStyleHashes, isApiPath, registerSecurityHeaders } from './headers.ts'
+import { API_HEADERS, BASE_HEADERS, distStyleHashes, isApiPath, registerSecurityHeaders } from './headers.ts'
 import { BUSY_TEXT, configureLocking, isBusy } from './db/busy.ts'
 import { setSessionLimits } from './store/sessions.ts'
+import { setGameZone } from './rules/daily.ts'
+import { startRetention } from './retention.ts'
 
 export type { AppContext }
 
@@ -24,25 +26,35 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const { settings } = ctx
   configureLocking(ctx.db, settings)
   setSessionLimits(ctx.db, { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays })
+  setGameZone(settings.gameTimeZone)
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     // a body dripped byte by byte, or an idle socket, does not hold a connection for good.
     // Node checks the request time-out every 30 s by default: a tenth of it is soon enough.
-    serverFactory: (handler) =>
-      createServer(
+    // Fastify sets neither the idle time-out nor the keep-alive time on a server it did not
+    // make: a silent socket and one idle between requests both end after CONNECTION_TIMEOUT_MS.
+    serverFactory: (handler) => {
+      const server = createServer(
         { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(settings.requestTimeoutMs / 10))) },
         handler,
-      ),
-    connectionTimeout: settings.connectionTimeoutMs,
+      )
+      // Node keeps an idle keep-alive socket a second longer than it announces
+      server.keepAliveTimeout = Math.max(1, settings.connectionTimeoutMs - 1000)
+      // without a 'timeout' listener Node destroys the socket
+      server.setTimeout(settings.connectionTimeoutMs)
+      return server
+    },
     // No coercion: `true` or `[1]` is not a level, 12345 is not a nickname. Query and path
     // fields arrive as text and are described as text patterns.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors) => new ApiError(-1, validationMessage(errors)),
-    // a path that cannot be decoded (such as /help/list/%ZZ) is bad input like any other
+    // a path that cannot be decoded (such as /help/list/%ZZ) is bad input like any other;
+    // hooks do not run for it, so it gets the headers of its kind of reply here
     frameworkErrors: (_err, req, res) => {
       const reply = res as unknown as FastifyReply
-      if (req.url.startsWith('/app/')) return reply.code(200).send(fail('请求地址错误'))
+      reply.headers(BASE_HEADERS)
+      if (isApiPath(req.url)) return reply.code(200).headers(API_CORS_HEADERS).headers(API_HEADERS).send(fail('请求地址错误'))
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad request')
     },
   })
@@ -94,5 +106,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     { prefix: '/app' },
   )
   await staticFiles(app, ctx)
+  const stopRetention = startRetention(ctx.db, settings)
+  app.addHook('onClose', async () => stopRetention())
   return app
 }

@@ -137,8 +137,8 @@ export const DIGEST_RE = /^[0-9a-f]{32}$/
 export function nicknameProblem(name: string): string | null {
   const n = [...name.trim()]
   if (n.length < 3 || n.length > 15) return '昵称长度为3-15字'
-  // a lone surrogate would be stored altered; joined emoji need their format characters
-  if (/[\uD800-\uDFFF]/u.test(name) || /[\p{Cc}\p{Cf}]/u.test(withoutEmojiJoins(name))) return '昵称含有不支持的字符'
+  // joined emoji need their format characters
+  if (alteredText(name) || /[\p{Cc}\p{Cf}]/u.test(withoutEmojiJoins(name))) return '昵称含有不支持的字符'
   return null
 }
 
@@ -149,11 +149,19 @@ function withoutEmojiJoins(text: string): string {
     .replace(/(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu, '')
 }
 
-/** Legal name: 2-15 characters, no Latin letters or digits (as the client checks). */
+/**
+ * A lone surrogate (a JSON escape such as \ud800) is stored altered, and U+FFFD is what
+ * bytes that were not UTF-8 became: neither is a character someone typed.
+ */
+function alteredText(text: string): boolean {
+  return /[\uD800-\uDFFF\uFFFD]/u.test(text)
+}
+
+/** Legal name: 2-15 characters, no Latin letters or digits (as the client checks); it is kept for good. */
 export function realnameProblem(name: string): string | null {
   const n = [...name.trim()]
   if (n.length < 2 || n.length > 15) return '请输入正确的真实姓名'
-  if (/[A-Za-z0-9]/.test(name) || /[\p{Cc}\p{Cf}]/u.test(name)) return '姓名格式错误，请重新输入'
+  if (/[A-Za-z0-9]/.test(name) || /[\p{Cc}\p{Cf}]/u.test(name) || alteredText(name)) return '姓名格式错误，请重新输入'
   return null
 }
 

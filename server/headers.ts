@@ -59,6 +59,10 @@ export function distStyleHashes(distDir: string): () => string[] {
 
 export const isApiPath = (url: string): boolean => url === '/app' || url.startsWith('/app/') || url.startsWith('/app?')
 
+/** Headers of every reply, and those added to every API reply. */
+export const BASE_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' } as const
+export const API_HEADERS = { 'cache-control': 'no-store' } as const
+
 /** Registered first on the root instance, so that refusals and not-found replies get the headers too. */
 export function registerSecurityHeaders(app: FastifyInstance, origins: readonly string[], styleHashes: () => readonly string[] = () => []): void {
   let hashes: readonly string[] = []
@@ -72,11 +76,13 @@ export function registerSecurityHeaders(app: FastifyInstance, origins: readonly 
     return csp
   }
   app.addHook('onSend', (req, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'no-referrer')
-    if (isApiPath(req.url)) reply.header('cache-control', 'no-store')
-    // pages under /web set their own, stricter policy
-    else if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy())
+    reply.headers(BASE_HEADERS)
+    const api = isApiPath(req.url)
+    if (api) reply.headers(API_HEADERS)
+    // pages under /web set their own, stricter policy; a page is never sent without one,
+    // whatever its path, so that no path shows the client in another origin's frame
+    if ((!api || /^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) && !reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', policy())
     done(null, payload)
   })
 }

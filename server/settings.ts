@@ -1,5 +1,6 @@
 // Server settings, read once from the environment. Every default is safe for a local run.
 import { resolve } from 'node:path'
+import { DEFAULT_GAME_ZONE, isTimeZone } from './rules/daily.ts'
 
 export type SmsMode = 'console' | 'silent'
 
@@ -54,9 +55,19 @@ export interface Settings {
   avatarUploadsPerDay: number
   /** /ad/record calls per user and day */
   adRecordsPerDay: number
-  /** whole request (headers and body) and idle socket time-outs */
+  /** whole request (headers and body) time-out */
   requestTimeoutMs: number
+  /** a socket's life without a byte either way: before its first request, between requests (keep-alive), within one */
   connectionTimeoutMs: number
+  /** how long old rows are kept: ad records, views no reward took, sessions after their end, SMS codes */
+  adRecordKeepDays: number
+  adViewKeepDays: number
+  sessionKeepDays: number
+  smsCodeKeepDays: number
+  /** how often the old rows are deleted */
+  retentionEveryMs: number
+  /** the zone of the game's days (sign-in, tickets, the 20:00 video reset, daily caps), never the process's TZ */
+  gameTimeZone: string
   /** the public root (scheme://host[:port]) for absolute links; empty = links relative to this server */
   publicUrl: string
   /** other origins the served client talks to (its build's VITE_* server and storage roots), allowed by its CSP */
@@ -107,7 +118,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     avatarUploadsPerDay: positive('AVATAR_UPLOADS_PER_DAY', int(env.AVATAR_UPLOADS_PER_DAY, 10)),
     adRecordsPerDay: positive('AD_RECORDS_PER_DAY', int(env.AD_RECORDS_PER_DAY, 200)),
     requestTimeoutMs: positive('REQUEST_TIMEOUT_MS', int(env.REQUEST_TIMEOUT_MS, 30_000)),
-    connectionTimeoutMs: positive('CONNECTION_TIMEOUT_MS', int(env.CONNECTION_TIMEOUT_MS, 10_000)),
+    connectionTimeoutMs: positive('CONNECTION_TIMEOUT_MS', int(env.CONNECTION_TIMEOUT_MS, 65_000)),
+    adRecordKeepDays: positive('AD_RECORD_KEEP_DAYS', int(env.AD_RECORD_KEEP_DAYS, 30)),
+    adViewKeepDays: positive('AD_VIEW_KEEP_DAYS', int(env.AD_VIEW_KEEP_DAYS, 2)),
+    sessionKeepDays: positive('SESSION_KEEP_DAYS', int(env.SESSION_KEEP_DAYS, 30)),
+    smsCodeKeepDays: atLeast('SMS_CODE_KEEP_DAYS', int(env.SMS_CODE_KEEP_DAYS, 7), 2, 'the daily SMS limits count the codes of the last 24 hours'),
+    retentionEveryMs: positive('RETENTION_INTERVAL_MINUTES', int(env.RETENTION_INTERVAL_MINUTES, 60)) * 60_000,
+    gameTimeZone: timeZone(env.GAME_TIME_ZONE),
     publicUrl: publicUrl(env.PUBLIC_URL),
     clientOrigins: origins([env.VITE_DEV_URL_BASE, env.VITE_TEST_URL_BASE, env.VITE_PROD_URL_BASE, env.VITE_TEST_OSS, env.VITE_PROD_OSS]),
   }
@@ -130,6 +147,17 @@ function origins(values: (string | undefined)[]): string[] {
 function positive(name: string, n: number, zeroOk = false): number {
   if (n < 0 || (n === 0 && !zeroOk)) throw new Error(`${name} must be a positive number`)
   return n
+}
+
+function atLeast(name: string, n: number, min: number, why: string): number {
+  if (n < min) throw new Error(`${name} must be at least ${min}: ${why}`)
+  return n
+}
+
+function timeZone(value: string | undefined): string {
+  const tz = (value ?? '').trim() || DEFAULT_GAME_ZONE
+  if (!isTimeZone(tz)) throw new Error('GAME_TIME_ZONE must be a time zone name such as Asia/Shanghai')
+  return tz
 }
 
 function publicUrl(value: string | undefined): string {

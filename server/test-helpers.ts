@@ -60,3 +60,12 @@ export function makeValidApprentice(db: Db, id: number, withdrawalStatus = 3): v
   db.prepare("UPDATE users SET level = 5, openid = 'wx-' || id WHERE id = ?").run(id)
   db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 0.3, 'x', ?, 0)").run(id, withdrawalStatus)
 }
+
+/** Puts the app on a real socket (a free port of 127.0.0.1); returns its root URL. */
+export async function listen(t: TestApp): Promise<string> {
+  await t.app.listen({ port: 0, host: '127.0.0.1' })
+  return `http://127.0.0.1:${(t.app.server.address() as { port: number }).port}`
+}
+
+/** A whole 1 x 1 PNG (half-transparent orange), as an avatar upload must be. */
+export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADUlEQVQImWP438DQAAAGAQIAL2uEvQAAAABJRU5ErkJggg==', 'base64')

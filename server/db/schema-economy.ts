@@ -34,6 +34,11 @@ CREATE TABLE ad_views (
 CREATE INDEX ad_views_user_type ON ad_views(user_id, type);
 `,
   },
+  {
+    version: 3,
+    // views no reward took are deleted by age (server/retention.ts)
+    sql: `CREATE INDEX ad_views_created ON ad_views(created_at);`,
+  },
 ]
 
 /** Applies the economy migrations that the database lacks; returns the economy version. */

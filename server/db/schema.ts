@@ -254,6 +254,17 @@ CREATE TABLE daily_counts (
 ) WITHOUT ROWID;
 `,
   },
+  {
+    version: 4,
+    // old rows are deleted by age (server/retention.ts)
+    sql: `
+CREATE INDEX ad_records_created ON ad_records(created_at);
+CREATE INDEX sessions_ended ON sessions(ended_at) WHERE ended_at IS NOT NULL;
+CREATE INDEX sessions_used ON sessions(used_at);
+CREATE INDEX sessions_created ON sessions(created_at);
+CREATE INDEX sms_codes_created ON sms_codes(created_at);
+`,
+  },
 ]
 
 /** Highest migration number; the database's schema_version after openDb. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, md5, PASSWORD, wx, type TestApp } from '../test-helpers.ts'
+import { makeApp, md5, PASSWORD, TINY_PNG, wx, type TestApp } from '../test-helpers.ts'
 import { pictureType } from './accounts.ts'
 import { sha256 } from '../http.ts'
 
@@ -273,7 +273,7 @@ describe('profile', () => {
 })
 
 describe('avatar upload', () => {
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)])
+  const PNG = TINY_PNG
 
   function multipart(file: Buffer, filename: string, type: string) {
     const boundary = '----mqx' + Math.random().toString(16).slice(2)
@@ -281,22 +281,26 @@ describe('avatar upload', () => {
     return { payload: Buffer.concat([Buffer.from(head), file, Buffer.from(`\r\n--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
   }
 
-  it('stores a picture under the data folder and serves it back', async () => {
+  it('stores the picture, drawn again as a JPEG, under the data folder and serves it back', async () => {
     const { token } = await t.register(PHONE)
     const m = multipart(PNG, 'a.png', 'image/png')
     const res = await t.app.inject({ method: 'POST', url: '/app/update_avatar', payload: m.payload, headers: { ...m.headers, token } })
     const body = JSON.parse(res.body)
     expect(body.code).toBe(0)
-    expect(body.data.user.avatar).toMatch(/^\/oss\/avatars\/\d+_[0-9a-f]{16}\.png$/)
+    expect(body.data.user.avatar).toMatch(/^\/oss\/avatars\/\d+_[0-9a-f]{16}\.jpg$/)
     const back = await t.app.inject({ method: 'GET', url: body.data.user.avatar })
     expect(back.statusCode).toBe(200)
-    expect(back.rawPayload.equals(PNG)).toBe(true)
+    expect(back.headers['content-type']).toBe('image/jpeg')
+    expect([...back.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
     expect(back.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it.each([
     ['a script named like a picture', Buffer.from('<script>alert(1)</script>'), 'x.png', 'image/png', '只能上传图片'],
     ['a picture over 2 MB', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 'big.png', 'image/png', '图片不能超过2MB'],
+    ['a PNG signature before garbage', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(100, 1)]), 'a.png', 'image/png', '图片无法识别，请换一张图片'],
+    ['a cut-off PNG', PNG.subarray(0, PNG.length - 20), 'a.png', 'image/png', '图片无法识别，请换一张图片'],
+    ['a GIF header alone', Buffer.from('GIF89a'), 'a.gif', 'image/gif', '图片无法识别，请换一张图片'],
   ])('refuses %s', async (_n, file, name, type, msg) => {
     const { token } = await t.register(PHONE)
     const m = multipart(file, name, type)

@@ -13,13 +13,14 @@ import { catsRecord } from '../store/board.ts'
 import { payInviteCard } from '../store/invites.ts'
 import { endAllSessions, endOtherSessions, endSession, startSession } from '../store/sessions.ts'
 import { snapshot, tx } from '../store/statements.ts'
-import { countToday } from '../store/daily-counts.ts'
+import { countToday, reachedToday } from '../store/daily-counts.ts'
 import { BUSY_TEXT, whenFree } from '../db/busy.ts'
 import {
   bindWx, createUser, findByCode, findByOpenid, findByPhone, getUserRow, isCodeTaken, setAvatar, setAvatarIfNone, setNickname,
   replacePasswordHash, setPasswordHash, setRealname, unbindWx, userRecord, type UserRow,
 } from '../store/users.ts'
 import { operations } from './operations.ts'
+import { avatarJpeg } from '../avatars.ts'
 import { digest, obj, phone, str, vcode, wxProfile } from './schemas.ts'
 import { signedProfile, wxKey } from '../wechat.ts'
 
@@ -280,14 +281,16 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
       }
       if (!bytes || bytes.length === 0) refuse('请上传图片')
       if (bytes.length > AVATAR_MAX_BYTES) refuse('图片不能超过2MB')
-      const kind = pictureType(bytes)
-      if (!kind) refuse('只能上传图片（PNG、JPG、GIF、WEBP）')
+      if (!pictureType(bytes)) refuse('只能上传图片（PNG、JPG、GIF、WEBP）')
+      // the count itself is taken with the new picture below; this only spares the decoding
+      if (reachedToday(db, u.id, 'avatar', settings.avatarUploadsPerDay)) refuse('今日修改头像次数已达上限，请明天再试')
+      const picture = await avatarJpeg(bytes)
       const dir = join(settings.dataDir, 'avatars')
       mkdirSync(dir, { recursive: true })
       // the client's "prefix" field is not used for the name: file names are ours only
-      const file = `${u.id}_${randomBytes(8).toString('hex')}.${kind}`
+      const file = `${u.id}_${randomBytes(8).toString('hex')}.jpg`
       const url = `/oss/avatars/${file}`
-      writeFileSync(join(dir, file), bytes)
+      writeFileSync(join(dir, file), picture)
       let old: string | null
       try {
         old = await whenFree(db, () =>

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { InjectOptions } from 'fastify'
 import { AD_PURPOSE, OPERATIONS, type OperationName } from '../../protocol/api.ts'
-import { makeApp, md5, PASSWORD, wx, type TestApp } from '../test-helpers.ts'
+import { makeApp, md5, PASSWORD, TINY_PNG, wx, type TestApp } from '../test-helpers.ts'
 import { boardOf, setBoard, setUser } from './economy.fixture.ts'
 import { strokeDigest } from '../rules/stroke.ts'
 
@@ -221,7 +221,7 @@ function snapshot(t: TestApp, skip: string[] = []): Record<string, string[]> {
   return out
 }
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+const PNG = TINY_PNG
 
 function multipart(file: Buffer): { payload: Buffer; headers: Record<string, string> } {
   const b = 'x-boundary-1'

@@ -6,12 +6,12 @@ import type { AppContext } from '../context.ts'
 import { ok, refuse } from '../http.ts'
 import { income, NEW_USER_REWARD } from '../rules/cats.ts'
 import { accrue, canFreeSpeed, isSpeeding, shownRate } from '../rules/income.ts'
-import { dayText, nextClock, RewardType, signReward } from '../rules/daily.ts'
+import { dayText, RewardType, signInClock, signReward, yesterdayText } from '../rules/daily.ts'
 import { canStroke, digestMatches, strokeAward } from '../rules/stroke.ts'
 import { drawPrize, prizeAmount } from '../rules/turntable.ts'
 import { boardRateOf, topShopPrice } from '../store/board.ts'
 import {
-  claimNewUserReward, economyRandom, give, markStroke, needsWrite, prizes, recordAd, recordSignIn, reportOffline, settle, spend, startSpeed,
+  claimNewUserReward, economyRandom, give, markStroke, needsWrite, prizes, recordAd, recordSignIn, reportOffline, settle, signedOn, spend, startSpeed,
   useOfflineLast, type Goods,
 } from '../store/economy.ts'
 import { addCash, CashReason, moveCoins } from '../store/ledger.ts'
@@ -138,12 +138,13 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
     tx(db, () => {
       const now = Date.now()
       const { user } = settle(db, u.id, now)
-      const clock = nextClock(user.clock, user.sign_time, now)
+      const today = dayText(now)
+      const clock = signInClock(signedOn(db, u.id, today), signedOn(db, u.id, yesterdayText(now)), user.clock, user.sign_time, now)
       if (clock == null) refuse('今天已经签到过了')
       const r = signReward(clock, topShopPrice(db, user.level, u.id), economyRandom.next())
       if (r.type === RewardType.coin) moveCoins(db, user, r.amount, 'sign', now)
       else give(db, u.id, r.type, r.amount)
-      recordSignIn(db, u.id, dayText(now), clock, r, now)
+      recordSignIn(db, u.id, today, clock, r, now)
       return ok({ coin: r.amount, type: r.type, double: r.double, user: userRecord(db, u.id) })
     }),
   )

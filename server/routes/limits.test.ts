@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { connect } from 'node:net'
 import { join } from 'node:path'
-import { makeApp, type TestApp } from '../test-helpers.ts'
+import { makeApp, TINY_PNG, type TestApp } from '../test-helpers.ts'
 import { nicknameProblem } from '../auth.ts'
 
 const DAY = 86_400_000
@@ -49,7 +49,7 @@ describe('sessions end', () => {
 })
 
 describe('avatar uploads', () => {
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)])
+  const PNG = TINY_PNG
   async function upload(token: string) {
     const boundary = '----mqx' + Math.random().toString(16).slice(2)
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`

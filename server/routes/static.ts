@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AppContext } from '../context.ts'
 import { fail } from '../http.ts'
+import { isApiPath } from '../headers.ts'
 import { loadSigningKey } from '../wgt/keys.ts'
 import { buildPackages } from '../wgt/packages.ts'
 import { betaPage, landingPage, NEWS_BODIES, newsPage, newsTileSvg } from '../web/pages.ts'
@@ -94,9 +95,10 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
     // screens are hash routes, so only a path without a file name falls back to the client;
     // a missing file (/assets/x.js, /favicon.png) is a real 404
     const isFile = /\.[A-Za-z0-9]{1,8}$/.test(path)
-    if (req.method === 'GET' && hasDist && !isFile && !path.startsWith('/app/') && !path.startsWith('/oss/') && !path.startsWith('/web/'))
+    // nothing but API replies under /app: /app alone is an unknown operation, not the client
+    if (isApiPath(req.url)) return reply.code(404).send(fail('接口不存在'))
+    if (req.method === 'GET' && hasDist && !isFile && !path.startsWith('/oss/') && !path.startsWith('/web/'))
       return reply.type('text/html; charset=utf-8').sendFile('index.html')
-    if (path.startsWith('/app/')) return reply.code(404).send(fail('接口不存在'))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 }

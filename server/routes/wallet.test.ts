@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { makeApp, wx, type TestApp } from '../test-helpers.ts'
 import { addCash, decideWithdrawal, withdraw } from '../store/ledger.ts'
 import { openDb } from '../db/open.ts'
+import { dayStart } from '../rules/daily.ts'
 import { CODE } from '../../protocol/index.ts'
 
 let t: TestApp
@@ -106,10 +107,8 @@ describe('/user/balances and /user/yester_income', () => {
   })
 
   it('counts yesterday’s earned cash only', async () => {
-    const now = Date.now()
-    const d = new Date(now)
-    d.setHours(0, 0, 0, 0)
-    const yesterdayNoon = d.getTime() - 12 * 3600_000
+    // noon of the game's day before today
+    const yesterdayNoon = dayStart(Date.now()) - 12 * 3600_000
     addCash(t.db, id, 2.5, 4, 'x', yesterdayNoon)
     addCash(t.db, id, 9, 7, 'refund', yesterdayNoon)
     expect((await t.call('GET', '/app/user/yester_income', { token })).data).toMatchObject({ yester: 2.5 })

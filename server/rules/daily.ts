@@ -1,24 +1,86 @@
 // Daily allowances: rewarded videos reset at 20:00, wheel tickets at midnight, and the
-// seven-day sign-in run with its rewards.
+// seven-day sign-in run with its rewards; hours and days are those of the game's zone.
 
 export const DAILY_ADS = 10
 export const DAILY_TICKETS = 5
 export const AD_RESET_HOUR = 20
 
-const pad = (n: number) => String(n).padStart(2, '0')
+const DAY_MS = 86_400_000
+export const DEFAULT_GAME_ZONE = 'Asia/Shanghai'
 
-/** Local calendar day "YYYY-MM-DD". */
-export function dayText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+// The game's day is one zone's, whatever zone the process runs in: two servers on one
+// database, or one whose TZ changes, agree on what "today" is.
+let zone = DEFAULT_GAME_ZONE
+let parts = formatter(zone)
+
+function formatter(tz: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', { timeZone: tz, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' })
 }
 
-/** The latest local 20:00 at or before now. */
+/** Whether `tz` names a time zone this runtime knows. */
+export function isTimeZone(tz: string): boolean {
+  try {
+    formatter(tz)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Sets the zone of the game's days (the server does at start); returns the one before. */
+export function setGameZone(tz: string): string {
+  const before = zone
+  parts = formatter(tz)
+  zone = tz
+  offsets.clear()
+  return before
+}
+
+/** The zone's offset over each quarter hour asked (zones change offset on quarter hours). */
+const QUARTER_MS = 900_000
+const offsets = new Map<number, number>()
+
+/** The wall clock of `ms` in the game's zone, read as if it were UTC. */
+function wall(ms: number): number {
+  const q = Math.floor(ms / QUARTER_MS)
+  let offset = offsets.get(q)
+  if (offset === undefined) {
+    const at = q * QUARTER_MS
+    const p: Record<string, number> = {}
+    for (const { type, value } of parts.formatToParts(at)) if (type !== 'literal') p[type] = Number(value)
+    offset = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - at
+    if (offsets.size > 2000) offsets.clear()
+    offsets.set(q, offset)
+  }
+  return ms + offset
+}
+
+/** The instant whose wall clock in the game's zone is `w` (the later one in a repeated hour). */
+function fromWall(w: number): number {
+  let ms = w - (wall(w) - w)
+  ms = w - (wall(ms) - ms)
+  return ms
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The game's calendar day "YYYY-MM-DD". */
+export function dayText(ms: number): string {
+  const d = new Date(wall(ms))
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+}
+
+/** Start of the game's day containing `ms`. */
+export function dayStart(ms: number): number {
+  const w = wall(ms)
+  return fromWall(w - (((w % DAY_MS) + DAY_MS) % DAY_MS))
+}
+
+/** The latest 20:00 of the game's zone at or before now. */
 export function adPeriodStart(now: number): number {
-  const d = new Date(now)
-  d.setHours(AD_RESET_HOUR, 0, 0, 0)
-  if (d.getTime() > now) d.setDate(d.getDate() - 1)
-  return d.getTime()
+  const start = dayStart(now)
+  const today = fromWall(wall(start) + AD_RESET_HOUR * 3_600_000)
+  return today <= now ? today : fromWall(wall(dayStart(start - 1)) + AD_RESET_HOUR * 3_600_000)
 }
 
 export interface Allowance {
@@ -48,10 +110,23 @@ export function refreshAllowance(a: Allowance, now: number): Allowance | null {
 export function nextClock(clock: number, signTime: number | null, now: number): number | null {
   if (signTime != null && dayText(signTime) === dayText(now)) return null
   if (signTime == null || clock >= 7 || clock < 1) return 1
-  const yesterday = new Date(now)
-  yesterday.setDate(yesterday.getDate() - 1)
-  return dayText(signTime) === dayText(yesterday.getTime()) ? clock + 1 : 1
+  return dayText(signTime) === yesterdayText(now) ? clock + 1 : 1
 }
+
+/**
+ * The day of the run after signing in now, from the records of today and yesterday (the
+ * game's days) where there are any; null when today is signed. The last sign-in time only
+ * speaks when the records are silent: a clock set back, or a row left by a server of another
+ * zone, may put it on another day than the record says.
+ */
+export function signInClock(todayClock: number | undefined, yesterdayClock: number | undefined, clock: number, signTime: number | null, now: number): number | null {
+  if (todayClock !== undefined) return null
+  if (yesterdayClock !== undefined) return yesterdayClock >= 1 && yesterdayClock < 7 ? yesterdayClock + 1 : 1
+  return nextClock(clock, signTime, now)
+}
+
+/** The game's day before the one of `now`. */
+export const yesterdayText = (now: number): string => dayText(dayStart(now) - 1)
 
 /** Reward kinds as the reward popup knows them. */
 export const RewardType = { coin: 1, card: 2, ticket: 3 } as const
@@ -81,11 +156,4 @@ export function signReward(clock: number, topPrice: number, r: number): SignRewa
   const double = d.type !== RewardType.ticket && (clock === 7 || r < SIGN_DOUBLE_CHANCE)
   const base = d.type === RewardType.coin ? Math.round(d.value * topPrice) : d.value
   return { type: d.type, amount: double ? base * 2 : base, double }
-}
-
-/** Start of the local day containing `ms`. */
-export function dayStart(ms: number): number {
-  const d = new Date(ms)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
 }

@@ -1,7 +1,7 @@
-// Per-user caps per local day (avatar uploads, ad records): one row per user and kind, reset
+// Per-user caps per game day (avatar uploads, ad records): one row per user and kind, reset
 // by the first count of a new day.
 import type { Db } from '../context.ts'
-import { dateTime } from '../http.ts'
+import { dayText } from '../rules/daily.ts'
 import { statements } from './statements.ts'
 
 export type DailyKind = 'avatar' | 'ad'
@@ -13,9 +13,16 @@ const q = statements((db) => ({
      ON CONFLICT (user_id, kind) DO UPDATE SET n = CASE WHEN day = excluded.day THEN n + 1 ELSE 1 END, day = excluded.day
      WHERE day <> excluded.day OR n < ?`,
   ),
+  get: db.prepare('SELECT day, n FROM daily_counts WHERE user_id = ? AND kind = ?'),
 }))
 
 /** Counts one more for today; false (nothing counted) when the user already reached `limit` today. */
 export function countToday(db: Db, userId: number, kind: DailyKind, limit: number, now = Date.now()): boolean {
-  return q(db).count.run(userId, kind, dateTime(now).slice(0, 10), limit).changes === 1
+  return q(db).count.run(userId, kind, dayText(now), limit).changes === 1
+}
+
+/** Whether the user already reached `limit` today (counts nothing): a costly step may stop early. */
+export function reachedToday(db: Db, userId: number, kind: DailyKind, limit: number, now = Date.now()): boolean {
+  const row = q(db).get.get(userId, kind) as { day: string; n: number } | undefined
+  return row !== undefined && row.day === dayText(now) && row.n >= limit
 }

@@ -37,7 +37,10 @@ const q = statements((db) => ({
   stroke: db.prepare('UPDATE users SET stroke_time = ? WHERE id = ?'),
   claimNew: db.prepare('UPDATE users SET reward = 1 WHERE id = ? AND reward = 0'),
   sign: db.prepare('UPDATE users SET clock = ?, sign_time = ? WHERE id = ?'),
-  signRecord: db.prepare('INSERT INTO sign_records (user_id, day, clock, type, coin, double, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+  signRecord: db.prepare(
+    'INSERT INTO sign_records (user_id, day, clock, type, coin, double, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING',
+  ),
+  signedOn: db.prepare('SELECT clock FROM sign_records WHERE user_id = ? AND day = ?').pluck(),
   prizes: db.prepare('SELECT id, idx, name, type, value, weight FROM turntable_prizes ORDER BY idx'),
   adRecord: db.prepare('INSERT INTO ad_records (user_id, type, created_at) VALUES (?, ?, ?)'),
 }))
@@ -123,10 +126,14 @@ export function markStroke(db: Db, userId: number, now: number): void {
 /** Marks the new-user red packet as claimed; false when it already was. */
 export const claimNewUserReward = (db: Db, userId: number): boolean => q(db).claimNew.run(userId).changes === 1
 
+/** The day of the run the user signed in on the game's day `day`; undefined without a record. */
+export const signedOn = (db: Db, userId: number, day: string): number | undefined => q(db).signedOn.get(userId, day) as number | undefined
+
 export function recordSignIn(db: Db, userId: number, day: string, clock: number, r: { type: number; amount: number; double: boolean }, now: number): void {
   const s = q(db)
+  // one record a day, whatever state came before: a second one refuses (and rolls back the reward)
+  if (s.signRecord.run(userId, day, clock, r.type, r.amount, r.double ? 1 : 0, now).changes !== 1) refuse('今天已经签到过了')
   s.sign.run(clock, now, userId)
-  s.signRecord.run(userId, day, clock, r.type, r.amount, r.double ? 1 : 0, now)
 }
 
 /** The lucky wheel's prizes in wheel order. */
