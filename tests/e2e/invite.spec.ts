@@ -32,7 +32,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-/** Everything an apprentice must do to count: level 5, WeChat with a verified name, a withdrawal. */
+/** Everything an apprentice must do to count: level 5, WeChat with a verified name, a withdrawal the operator paid. */
 async function fulfil(child: TestUser) {
   srv.setUser(child.id, { level: 5, balance: 1 })
   srv.db.prepare("UPDATE users SET openid = ?, wx_name = '喵友', realname = '张三' WHERE id = ?").run(`wx-${child.id}`, child.id)
@@ -42,6 +42,9 @@ async function fulfil(child: TestUser) {
     body: JSON.stringify({ type: 1, money: 0.3 }),
   })
   expect(((await res.json()) as { code: number }).code).toBe(0)
+  const { id } = srv.db.prepare('SELECT MAX(id) AS id FROM withdrawals WHERE user_id = ?').get(child.id) as { id: number }
+  const paid = await fetch(`${srv.url}/app/__test/settle_withdrawal`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id, approve: true }) })
+  expect(((await paid.json()) as { code: number }).code).toBe(0)
 }
 
 test('an apprentice invited by code waits with what it lacks, then counts', async ({ page }) => {
