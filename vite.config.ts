@@ -7,14 +7,16 @@ import { readFileSync } from 'node:fs'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-// Installable app: the worker precaches the shell (and the start screen's pictures, so an
-// off-line launch still draws it) and keeps other pictures and sounds once seen. API replies
-// and /app are never cached: a game state from a cache would be a lie.
+// Installable app: the worker (src/app/sw.ts) precaches the shell and the start screen's
+// pictures, so an off-line launch still draws it, and keeps other pictures and sounds once seen.
 const pwa = VitePWA({
   // a new worker waits (never swaps a running game's files); src/app/worker.ts registers it
   // and, on the next launch, tells a waiting one to take over (SKIP_WAITING), without asking
   registerType: 'prompt',
   injectRegister: false,
+  strategies: 'injectManifest',
+  srcDir: 'src/app',
+  filename: 'sw.ts',
   manifest: {
     id: '/',
     name: '毛球乡',
@@ -33,43 +35,10 @@ const pwa = VitePWA({
       { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
     globPatterns: ['index.html', 'assets/**/*', 'favicon.svg', 'static/img/splash.svg', 'static/img/splash-review.svg'],
     // the compressed copies are the same files: the server picks one per request
     globIgnores: ['**/*.br', '**/*.gz'],
-    navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/app\//, /^\/oss\//, /^\/web\//],
-    skipWaiting: false,
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-    runtimeCaching: [
-      {
-        urlPattern: ({ url, request }) =>
-          request.method === 'GET' && !url.pathname.startsWith('/app/') && (url.pathname.startsWith('/static/') || url.pathname.startsWith('/oss/img/')),
-        handler: 'StaleWhileRevalidate',
-        options: { cacheName: 'pictures', expiration: { maxEntries: 400 }, cacheableResponse: { statuses: [0, 200] } },
-      },
-      {
-        urlPattern: ({ url, request }) => request.method === 'GET' && url.pathname.startsWith('/oss/sound/'),
-        handler: 'CacheFirst',
-        options: {
-          cacheName: 'sounds',
-          expiration: { maxEntries: 40 },
-          cacheableResponse: { statuses: [200] },
-          // audio asks for byte ranges: fetch the whole file once and answer ranges from it
-          rangeRequests: true,
-          plugins: [
-            {
-              requestWillFetch: async ({ request }) => {
-                const headers = new Headers(request.headers)
-                headers.delete('range')
-                return new Request(request.url, { headers, credentials: request.credentials, mode: request.mode === 'navigate' ? 'same-origin' : request.mode })
-              },
-            },
-          ],
-        },
-      },
-    ],
   },
 })
 

@@ -5,6 +5,7 @@
 //   approve <withdrawalId>
 //   refuse <withdrawalId> <reason...>  (pays the amount back; the user sees the reason)
 //   pubkey                             (resource-package public key, base64 raw)
+//   advance <phone> <minutes>          (moves the player's clocks back, for trying time-based features)
 // The database file comes from DB_FILE, as for the server.
 import { openDb } from './db/open.ts'
 import { loadSettings } from './settings.ts'
@@ -12,6 +13,7 @@ import { banPhone, unbanPhone } from './ops.ts'
 import { decideWithdrawal, pendingWithdrawals } from './store/ledger.ts'
 import { dateTime } from './http.ts'
 import { loadSigningKey, publicKeyBase64 } from './wgt/keys.ts'
+import { advanceClocks } from './store/clocks.ts'
 
 // A reader that stops early (`withdrawals | head`) closes the pipe: what was to be done is
 // done, the rest of the listing has nowhere to go, so the command ends there, quietly.
@@ -26,7 +28,7 @@ const [cmd, arg, ...rest] = process.argv.slice(2)
 const settings = loadSettings()
 
 function usage(): never {
-  console.error('usage: admin.ts ban <phone> <reason> | unban <phone> | withdrawals | approve <id> | refuse <id> <reason> | pubkey')
+  console.error('usage: admin.ts ban <phone> <reason> | unban <phone> | withdrawals | approve <id> | refuse <id> <reason> | pubkey | advance <phone> <minutes>')
   process.exit(2)
 }
 
@@ -71,6 +73,12 @@ try {
       const rows = pendingWithdrawals(db)
       if (rows.length === 0) console.log('no pending withdrawals')
       for (const w of rows) console.log(`${w.id}\t${w.phone ?? '-'}\t${w.money.toFixed(2)}\t${dateTime(w.created_at)}`)
+      break
+    }
+    case 'advance': {
+      const minutes = rest[0] ?? ''
+      if (!arg || !/^[1-9][0-9]*$/.test(minutes) || rest.length !== 1) usage()
+      console.log(advanceClocks(db, arg, Number(minutes)) ? `moved the clocks of ${arg} ${minutes} minutes back` : `no account for ${arg}`)
       break
     }
     default:

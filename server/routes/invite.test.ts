@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, makeValidApprentice, wx, type TestApp } from '../test-helpers.ts'
-import { addCash } from '../store/ledger.ts'
+import { addCash, decideWithdrawal } from '../store/ledger.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -13,13 +13,19 @@ describe('/me and /user/children', () => {
     const a = await t.register('13800000001')
     const b = await t.register('13800000002', { fromCode: a.code })
     const c = await t.register('13800000003', { fromCode: b.code })
-    await t.register('13800000004', { fromCode: a.code })
-    makeValidApprentice(t.db, b.id, 1)
-    makeValidApprentice(t.db, c.id, 1)
+    const d = await t.register('13800000004', { fromCode: a.code })
+    // a valid apprentice of the waiting apprentice 0004: no grand-apprentice of a's
+    const e = await t.register('13800000005', { fromCode: d.code })
+    makeValidApprentice(t.db, b.id)
+    makeValidApprentice(t.db, c.id)
+    makeValidApprentice(t.db, e.id)
+    // 0004 has asked for a withdrawal that is not paid yet
+    makeValidApprentice(t.db, d.id, 1)
     addCash(t.db, b.id, 10, 4, 'x')
     addCash(t.db, c.id, 100, 4, 'x')
+    addCash(t.db, e.id, 100, 4, 'x')
     const me = (await t.call('GET', '/app/me', { token: a.token })).data
-    // the waiting apprentice (0004) is not among the valid ones the figures count
+    // the waiting apprentice (0004) and its own apprentice are not among those the figures count
     expect(me).toMatchObject({ id: a.id, code: a.code, child_count: 1, subChildCount: 1, child_income: 1, subchild_income: 1 })
 
     const kids = (await t.call('GET', '/app/user/children', { token: a.token })).data
@@ -27,7 +33,7 @@ describe('/me and /user/children', () => {
     expect(kids.valids.datas[0]).toMatchObject({ id: b.id, level: 5, phone: '138****0002', total: 1, openid: 'bound' })
     expect(kids.valids.datas[0].withdrawal).toMatch(/^\d{4}-/)
     expect(kids.inValids.count).toBe(1)
-    expect(kids.inValids.datas[0]).toMatchObject({ phone: '138****0004', total: null, openid: null, withdrawal: null })
+    expect(kids.inValids.datas[0]).toMatchObject({ phone: '138****0004', total: null, openid: 'bound', withdrawal: null })
     expect(kids.inValids.datas[0].login_time).toMatch(/^\d{4}-/)
   })
 })
@@ -35,20 +41,33 @@ describe('/me and /user/children', () => {
 describe('a card for each valid apprentice', () => {
   const cards = (id: number) => (t.db.prepare('SELECT card_count FROM users WHERE id = ?').get(id) as { card_count: number }).card_count
 
+  const lastWithdrawal = (userId: number) => (t.db.prepare('SELECT MAX(id) AS id FROM withdrawals WHERE user_id = ?').get(userId) as { id: number }).id
+  const valid = async (master: { token: string }) => (await t.call('GET', '/app/user/children', { token: master.token })).data.valids.count
+
   it('is paid to the master once, the moment the last condition is met, whichever it is', async () => {
     const a = await t.register('13800000001')
     const b = await t.register('13800000002', { fromCode: a.code })
     t.db.prepare("UPDATE users SET level = 5, balance = 30, realname = '张三' WHERE id = ?").run(b.id)
     expect((await t.call('POST', '/app/user/bind_wx', { token: b.token, body: wx('wx-b', 'b') })).code).toBe(0)
     expect(cards(a.id)).toBe(0)
+    // the request is not yet a withdrawal made: the operator may still refuse it
     expect((await t.call('POST', '/app/withdraw', { token: b.token, body: { type: 1, money: 0.3 } })).code).toBe(0)
-    expect(cards(a.id)).toBe(1)
+    expect([cards(a.id), await valid(a)]).toEqual([0, 0])
+    decideWithdrawal(t.db, lastWithdrawal(b.id), false, '微信未实名')
+    expect([cards(a.id), await valid(a)]).toEqual([0, 0])
     expect((await t.call('POST', '/app/withdraw', { token: b.token, body: { type: 1, money: 20 } })).code).toBe(0)
+    expect(cards(a.id)).toBe(0)
+    // paid: now it counts, and the card comes with it
+    decideWithdrawal(t.db, lastWithdrawal(b.id), true)
+    expect([cards(a.id), await valid(a)]).toEqual([1, 1])
+    t.db.prepare('UPDATE users SET balance = 30 WHERE id = ?').run(b.id)
+    expect((await t.call('POST', '/app/withdraw', { token: b.token, body: { type: 1, money: 20 } })).code).toBe(0)
+    decideWithdrawal(t.db, lastWithdrawal(b.id), true)
     expect(cards(a.id)).toBe(1)
 
     // the level last: a merge that reaches level 5
     const c = await t.register('13800000003', { fromCode: a.code })
-    makeValidApprentice(t.db, c.id, 1)
+    makeValidApprentice(t.db, c.id)
     t.db.prepare('UPDATE users SET level = 4 WHERE id = ?').run(c.id)
     t.db.prepare('DELETE FROM cats WHERE user_id = ?').run(c.id)
     const ins = t.db.prepare('INSERT INTO cats (user_id, pos, level, created_at) VALUES (?, ?, 4, 0)')
@@ -62,10 +81,13 @@ describe('a card for each valid apprentice', () => {
     t.db.prepare("UPDATE users SET level = 5, balance = 1, realname = '张三' WHERE id = ?").run(a.id)
     await t.call('POST', '/app/user/bind_wx', { token: a.token, body: wx('wx-a', 'a') })
     expect((await t.call('POST', '/app/withdraw', { token: a.token, body: { type: 1, money: 0.3 } })).code).toBe(0)
+    decideWithdrawal(t.db, lastWithdrawal(a.id), true)
     const b = await t.register('13800000002', { fromCode: a.code })
     t.db.prepare("UPDATE users SET balance = 1, realname = '李四' WHERE id = ?").run(b.id)
     await t.call('POST', '/app/user/bind_wx', { token: b.token, body: wx('wx-b', 'b') })
     expect((await t.call('POST', '/app/withdraw', { token: b.token, body: { type: 1, money: 0.3 } })).code).toBe(0)
+    // paid, but the level is still missing
+    decideWithdrawal(t.db, lastWithdrawal(b.id), true)
     expect(cards(a.id)).toBe(0)
   })
 })

@@ -208,6 +208,16 @@ describe('invitation landing page', () => {
   })
 
   it.each([
+    ['AB12CD', '/#/pages/register/register?code=AB12CD'],
+    ['', '/#/pages/register/register'],
+    ['"><b>&', '/#/pages/register/register?code=%22%3E%3Cb%3E%26'],
+  ])('立即体验网页版 opens registration with the code %j', async (code, href) => {
+    const r = await get(`/web/reg?code=${encodeURIComponent(code)}`)
+    const link = /<a class="btn" href="([^"]*)">立即体验网页版<\/a>/.exec(r.body)
+    expect(link?.[1].replace(/&#38;/g, '&')).toBe(href)
+  })
+
+  it.each([
     ['<a href="x">', '&#60;a href=&#34;x&#34;&#62;'],
     ["'&`", '&#39;&#38;&#96;'],
     ['毛球乡', '毛球乡'],

@@ -1,7 +1,7 @@
 // Invitations: apprentice validity, the master's card, the invite figures, apprentices and the
 // leaderboard.
 import type { Db } from '../context.ts'
-import { toFen } from '../rules/wallet.ts'
+import { toFen, WithdrawalStatus } from '../rules/wallet.ts'
 import { giveCards } from './users.ts'
 import { statements } from './statements.ts'
 
@@ -27,23 +27,30 @@ export interface RankRow {
   coin: number
 }
 
-/** Apprentice validity in SQL, over a user row `u`: level 5, WeChat bound, one withdrawal. */
-const VALID = 'u.level >= 5 AND u.openid IS NOT NULL AND EXISTS (SELECT 1 FROM withdrawals w WHERE w.user_id = u.id)'
+/** A withdrawal counts once the operator has paid it: a request may still be refused. */
+const PAID = WithdrawalStatus.done
+
+/** Apprentice validity in SQL, over the user row `alias`: level 5, WeChat bound, a paid withdrawal. */
+const valid = (alias: string) =>
+  `${alias}.level >= 5 AND ${alias}.openid IS NOT NULL AND EXISTS (SELECT 1 FROM withdrawals w WHERE w.user_id = ${alias}.id AND w.status = ${PAID})`
 
 const q = statements((db) => ({
   levelOpenid: db.prepare('SELECT level, openid FROM users WHERE id = ?'),
-  hasWithdrawal: db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? LIMIT 1'),
+  hasWithdrawal: db.prepare(`SELECT 1 FROM withdrawals WHERE user_id = ? AND status = ${PAID} LIMIT 1`),
   cardDue: db.prepare('SELECT parent_id FROM users WHERE id = ? AND parent_id IS NOT NULL AND invite_card_paid = 0'),
   cardPaid: db.prepare('UPDATE users SET invite_card_paid = 1 WHERE id = ? AND invite_card_paid = 0'),
-  // the figures under "有效徒弟数" / "有效徒孙数": only those that count (as isValidChild)
-  children: db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE u.parent_id = ? AND ${VALID}`),
-  grandChildren: db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE u.grand_parent_id = ? AND ${VALID}`),
+  // the figures under "有效徒弟数" / "有效徒孙数": only those that count (as isValidChild); a
+  // grand-apprentice counts through a valid apprentice only
+  children: db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE u.parent_id = ? AND ${valid('u')}`),
+  grandChildren: db.prepare(
+    `SELECT COUNT(*) AS n FROM users u JOIN users p ON p.id = u.parent_id WHERE u.grand_parent_id = ? AND ${valid('u')} AND ${valid('p')}`,
+  ),
   dividends: db.prepare('SELECT COALESCE(SUM(money), 0) AS n FROM balance_records WHERE user_id = ? AND reason = ?'),
   apprentices: db.prepare(
     `SELECT u.id, u.avatar, u.nickname, u.level, u.phone, u.openid,
        (SELECT SUM(money) FROM balance_records b WHERE b.user_id = ? AND b.reason = 5 AND b.from_user_id = u.id) AS total,
        (SELECT MAX(created_at) FROM sessions s WHERE s.user_id = u.id) AS login_time,
-       (SELECT MIN(created_at) FROM withdrawals w WHERE w.user_id = u.id) AS withdrawal
+       (SELECT MIN(created_at) FROM withdrawals w WHERE w.user_id = u.id AND w.status = ${PAID}) AS withdrawal
      FROM users u WHERE u.parent_id = ? ORDER BY u.id DESC`,
   ),
   top: db.prepare('SELECT id, avatar, nickname, coin FROM users WHERE banned = 0 ORDER BY coin DESC, id ASC LIMIT ?'),
@@ -51,7 +58,7 @@ const q = statements((db) => ({
   ahead: db.prepare('SELECT COUNT(*) AS n FROM users WHERE banned = 0 AND (coin > ? OR (coin = ? AND id < ?))'),
 }))
 
-/** Apprentice validity: level 5 reached, WeChat bound, one withdrawal made. */
+/** Apprentice validity: level 5 reached, WeChat bound, a withdrawal paid by the operator. */
 export function isValidChild(db: Db, userId: number): boolean {
   const s = q(db)
   const u = s.levelOpenid.get(userId) as { level: number; openid: string | null } | undefined
@@ -60,9 +67,18 @@ export function isValidChild(db: Db, userId: number): boolean {
 }
 
 /**
+ * Who earns from a user's income: the master 10 % while the user is a valid apprentice, the
+ * grand-master 1 % only while the master is a valid apprentice of theirs as well.
+ */
+export function dividendTakers(db: Db, userId: number, parentId: number | null, grandParentId: number | null): { parent: number | null; grandParent: number | null } {
+  if (!parentId || !isValidChild(db, userId)) return { parent: null, grandParent: null }
+  return { parent: parentId, grandParent: grandParentId && isValidChild(db, parentId) ? grandParentId : null }
+}
+
+/**
  * The master's cat-food card for an apprentice that has just become valid, paid once. Call it
  * inside the transaction of whatever may complete the conditions (a level, a WeChat binding,
- * a withdrawal). Returns whether a card was paid.
+ * the operator paying a withdrawal). Returns whether a card was paid.
  */
 export function payInviteCard(db: Db, userId: number): boolean {
   const s = q(db)

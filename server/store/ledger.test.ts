@@ -12,10 +12,11 @@ const cash = (id: number) => t.db.prepare('SELECT balance, income FROM users WHE
 const records = (id: number) => t.db.prepare('SELECT money, reason, remark FROM balance_records WHERE user_id = ? ORDER BY id').all(id)
 
 describe('addCash', () => {
-  it('credits, records and pays 10 % / 1 % dividends for a valid apprentice', async () => {
+  it('credits, records and pays 10 % / 1 % dividends for a valid apprentice of a valid apprentice', async () => {
     const a = await t.register('13800000001')
     const b = await t.register('13800000002', { fromCode: a.code })
     const c = await t.register('13800000003', { fromCode: b.code })
+    makeValidApprentice(t.db, b.id)
     makeValidApprentice(t.db, c.id)
     t.db.transaction(() => addCash(t.db, c.id, 52, 4, '情侣喵'))()
     expect(cash(c.id)).toEqual({ balance: 52, income: 52 })
@@ -23,6 +24,25 @@ describe('addCash', () => {
     expect(records(b.id)).toEqual([{ money: 5.2, reason: 5, remark: String(c.id) }])
     expect(records(a.id)).toEqual([{ money: 0.52, reason: 6, remark: String(c.id) }])
     expect(cash(a.id)).toEqual({ balance: 0.52, income: 0.52 })
+  })
+
+  it.each([
+    ['a withdrawal still pending', 1],
+    ['a refused withdrawal', 4],
+    ['no withdrawal', 0],
+  ])('the grand-master earns only through a valid apprentice: not through one with %s', async (_name, status) => {
+    const a = await t.register('13800000001')
+    const b = await t.register('13800000002', { fromCode: a.code })
+    const c = await t.register('13800000003', { fromCode: b.code })
+    if (status) makeValidApprentice(t.db, b.id, status)
+    else t.db.prepare("UPDATE users SET level = 5, openid = 'wx-b' WHERE id = ?").run(b.id)
+    makeValidApprentice(t.db, c.id)
+    addCash(t.db, c.id, 100, 4, 'x')
+    expect(records(b.id)).toEqual([{ money: 10, reason: 5, remark: String(c.id) }])
+    expect(records(a.id)).toEqual([])
+    // nor does the apprentice's own income pay its master while it is not valid
+    addCash(t.db, b.id, 100, 4, 'x')
+    expect(records(a.id)).toEqual([])
   })
 
   it('pays no dividends while the apprentice is not valid, and none on dividends or refunds', async () => {

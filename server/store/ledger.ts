@@ -5,7 +5,7 @@ import { CODE } from '../../protocol/index.ts'
 import { ApiError, refuse } from '../http.ts'
 import { dayStart } from '../rules/daily.ts'
 import { offeredAmounts, toFen, WithdrawalStatus } from '../rules/wallet.ts'
-import { isValidChild, payInviteCard } from './invites.ts'
+import { dividendTakers, payInviteCard } from './invites.ts'
 import { statements } from './statements.ts'
 
 export { toFen }
@@ -70,8 +70,9 @@ function credit(db: Db, userId: number, amount: number, reason: number, remark: 
 
 /**
  * Credits cash (yuan, > 0) to a user with a balance record, and pays the dividends of
- * earned income (reasons 2-4): 10 % to the master (reason 5) and 1 % to the grand-master
- * (reason 6), while the earner is a valid apprentice. Run it inside the request's
+ * earned income (reasons 2-4): 10 % to the master (reason 5) while the earner is a valid
+ * apprentice, and 1 % to the grand-master (reason 6) while that master is a valid apprentice
+ * of theirs too. Run it inside the request's
  * transaction. `remark`: the level for reason 3, the cat name for reason 4.
  * Returns the amount credited (rounded to fen; 0 when it rounds away).
  */
@@ -84,11 +85,12 @@ export function addCash(db: Db, userId: number, amount: number, reason: number, 
     credit(db, userId, money, reason, String(remark), null, now)
     if (reason >= 2 && reason <= 4) {
       const u = q(db).parents.get(userId) as { parent_id: number | null; grand_parent_id: number | null } | undefined
-      if (u && (u.parent_id || u.grand_parent_id) && isValidChild(db, userId)) {
+      if (u?.parent_id) {
+        const takers = dividendTakers(db, userId, u.parent_id, u.grand_parent_id)
         const d1 = toFen(money * 0.1)
         const d2 = toFen(money * 0.01)
-        if (u.parent_id && d1 > 0) credit(db, u.parent_id, d1, CashReason.childDividend, String(userId), userId, now)
-        if (u.grand_parent_id && d2 > 0) credit(db, u.grand_parent_id, d2, CashReason.grandChildDividend, String(userId), userId, now)
+        if (takers.parent && d1 > 0) credit(db, takers.parent, d1, CashReason.childDividend, String(userId), userId, now)
+        if (takers.grandParent && d2 > 0) credit(db, takers.grandParent, d2, CashReason.grandChildDividend, String(userId), userId, now)
       }
     }
     return money
@@ -110,12 +112,15 @@ export function withdraw(db: Db, userId: number, type: number, money: number, no
     if (s.take.run(money, userId, money).changes !== 1) refuse('余额不足')
     const wid = Number(s.addWithdrawal.run(userId, money, type, u.openid, now).lastInsertRowid)
     s.withdrawalRecord.run(userId, -money, wid, now)
-    payInviteCard(db, userId)
+    // the master's card waits for the operator to pay it (decideWithdrawal)
     return wid
   }).immediate()
 }
 
-/** Operator decision on a pending withdrawal. A refusal refunds the money (reason 7). */
+/**
+ * Operator decision on a pending withdrawal. A refusal refunds the money (reason 7); a payment
+ * may make the user a valid apprentice, and so pays the master's card.
+ */
 export function decideWithdrawal(db: Db, id: number, approve: boolean, reason = '', now = Date.now()): void {
   const s = q(db)
   db.transaction(() => {
@@ -127,6 +132,7 @@ export function decideWithdrawal(db: Db, id: number, approve: boolean, reason = 
     s.decide.run(status, why || null, now, id)
     s.decideRecord.run(status, why, id)
     if (!approve) addCash(db, w.user_id, w.money, CashReason.refund, String(id), now)
+    if (approve) payInviteCard(db, w.user_id)
   }).immediate()
 }
 

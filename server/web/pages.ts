@@ -18,6 +18,11 @@ const PAGE_STYLE = `
   .cat{font-size:64px;line-height:1}
 `
 
+/** The web app's registration screen, with the invitation code filled in when there is one. */
+export function registrationLink(code: string): string {
+  return '/#/pages/register/register' + (code ? '?code=' + encodeURIComponent(code) : '')
+}
+
 export function landingPage(code: string): string {
   const safe = escapeHtml(code)
   const codeBlock = safe
@@ -35,7 +40,7 @@ ${codeBlock}
 <li>打开应用，点击“创建账号”，用手机号注册</li>
 <li>在“邀请码”一栏填写上面的邀请码</li>
 </ol>
-<a class="btn" href="/">立即体验网页版</a></div>
+<a class="btn" href="${escapeHtml(registrationLink(code))}">立即体验网页版</a></div>
 </main></body></html>`
 }
 

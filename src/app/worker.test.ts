@@ -36,10 +36,12 @@ describe('startWorker', () => {
     await expect(startWorker(env(undefined))).resolves.toBeUndefined()
   })
 
-  it('registers the worker for the whole site', async () => {
-    const c = fakeContainer({ waiting: null, active: worker() })
+  it('registers the worker for the whole site, and has the active one check its files', async () => {
+    const active = worker()
+    const c = fakeContainer({ waiting: null, active })
     await startWorker(env(c))
     expect(c.register).toHaveBeenCalledWith(WORKER_URL, { scope: '/' })
+    expect(active.postMessage).toHaveBeenCalledWith({ type: 'CHECK_FILES' })
   })
 
   it('a refused registration is logged and the app runs on', async () => {

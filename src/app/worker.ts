@@ -37,6 +37,10 @@ export async function startWorker(env: WorkerEnv): Promise<ServiceWorkerRegistra
       env.reload()
     })
     waiting.postMessage({ type: 'SKIP_WAITING' })
+  } else {
+    // files of the installed app that went missing (evicted, cleared) are fetched again now,
+    // while on-line, so the next off-line launch still opens
+    reg.active?.postMessage({ type: 'CHECK_FILES' })
   }
   return reg
 }

@@ -41,6 +41,15 @@ describe('getConfig', () => {
     expect(prod.iosUrl).toMatch(/^itms-apps:/)
   })
 
+  it.each([
+    ['unset', undefined, ''],
+    ['an address', ' kefu@example.com ', 'kefu@example.com'],
+    ['no address', 'kefu', ''],
+  ])('the contact e-mail %s', (_name, value, mail) => {
+    if (value !== undefined) vi.stubEnv('VITE_CONTACT_MAIL', value)
+    expect(getConfig().contactMail).toBe(mail)
+  })
+
   it('gives prod no beta page and dev/test no package folder', () => {
     expect(getConfig('prod')).not.toHaveProperty('androidTestUrl')
     for (const name of ['dev', 'test'] as const) {

@@ -35,6 +35,8 @@ export interface AppConfig extends EnvRecord {
   inviteUrl: string
   /** The three customer-service WeChat ids that 人工客服 offers to copy. */
   csWechat: string[]
+  /** The operator's contact e-mail named in the legal documents; '' when none is set. */
+  contactMail: string
 }
 
 export const ENV_NAMES: readonly EnvName[] = ['dev', 'test', 'prod']
@@ -60,6 +62,12 @@ function origin(): string {
 
 function setting(value: string | undefined): string {
   return (value ?? '').trim().replace(/\/+$/, '')
+}
+
+/** An e-mail address, or '' for none (or for a value that is none): never a made-up one. */
+function mailSetting(value: string | undefined): string {
+  const mail = (value ?? '').trim()
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(mail) ? mail : ''
 }
 
 /** A server root; empty means the page's own origin. */
@@ -109,5 +117,6 @@ export function getConfig(name?: EnvName | string): AppConfig {
     videoAdpid: setting(env.VITE_VIDEO_ADPID) || DEFAULT_VIDEO_ADPID,
     inviteUrl: record.urlBase + '/web/reg',
     csWechat: [env.VITE_CS_WECHAT1, env.VITE_CS_WECHAT2, env.VITE_CS_WECHAT3].map((id, i) => (id ?? '').trim() || DEFAULT_CS_WECHAT[i]),
+    contactMail: mailSetting(env.VITE_CONTACT_MAIL),
   }
 }

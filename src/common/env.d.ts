@@ -25,6 +25,8 @@ interface ImportMetaEnv {
   readonly VITE_CS_WECHAT1?: string
   readonly VITE_CS_WECHAT2?: string
   readonly VITE_CS_WECHAT3?: string
+  /** The operator's contact e-mail in the user agreement and privacy policy. */
+  readonly VITE_CONTACT_MAIL?: string
 }
 
 interface ImportMeta {

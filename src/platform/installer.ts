@@ -52,7 +52,9 @@ export async function verifyPackage(bytes: ArrayBuffer, signatureB64: string, pu
 }
 
 const LEVEL_KEY = 'wgt_level'
-const DB_NAME = 'qx-wgt'
+/** The database that holds the installed package: part of the installed app, never a cache. */
+export const PACKAGE_DB = 'qx-wgt'
+const DB_NAME = PACKAGE_DB
 const STORE = 'packages'
 
 function openDb(): Promise<IDBDatabase> {

@@ -7,6 +7,9 @@ import { request } from './request'
 
 vi.mock('./request', () => ({ request: vi.fn() }))
 
+// the game server the app talks to, not the page's origin (review mode's test server)
+const ROOT = 'http://127.0.0.1:9080'
+
 // The server's side in small: it hands back a kept profile it signed, else issues a new one.
 let issued = 0
 function serve(reply?: { statusCode: number; body: string }) {
@@ -54,7 +57,7 @@ describe('WeChat stand-in', () => {
     expect((await pending).code).toMatch(/^[0-9a-f]{32}$/)
     expect(sheet()).toBeNull()
 
-    const profile = await wxUserInfo()
+    const profile = await wxUserInfo(ROOT)
     expect(sheet()).toBeNull()
     expect(profile.openid).toMatch(/^wx_/)
     expect(profile.nickname).toBeTruthy()
@@ -65,7 +68,7 @@ describe('WeChat stand-in', () => {
     await tap('拒绝')
     await expect(pending).rejects.toHaveProperty('errMsg')
     expect(sheet()).toBeNull()
-    const info = wxUserInfo()
+    const info = wxUserInfo(ROOT)
     await tap('拒绝')
     await expect(info).rejects.toHaveProperty('errMsg')
   })
@@ -81,11 +84,11 @@ describe('WeChat stand-in', () => {
   })
 
   it('keeps one profile per browser, so a second sign-in finds the same account', async () => {
-    const first = wxUserInfo()
+    const first = wxUserInfo(ROOT)
     await tap('允许')
     const a = await first
     resetConsent()
-    const second = wxUserInfo()
+    const second = wxUserInfo(ROOT)
     await tap('允许')
     expect(await second).toEqual(a)
     expect(storage.get(PROFILE_KEY)).toEqual(a)
@@ -101,17 +104,17 @@ describe('WeChat stand-in', () => {
   })
 
   it('asks the server for the profile, handing back the kept one, and keeps what it signed', async () => {
-    const first = wxUserInfo()
+    const first = wxUserInfo(ROOT)
     await tap('允许')
     const a = await first
-    expect(vi.mocked(request).mock.calls[0][0]).toMatchObject({ url: WX_PROFILE_PATH, method: 'POST', data: {} })
+    expect(vi.mocked(request).mock.calls[0][0]).toMatchObject({ url: ROOT + WX_PROFILE_PATH, method: 'POST', data: {} })
     expect(a.sig).toBe('ok-' + a.openid)
-    await wxUserInfo()
+    await wxUserInfo(ROOT)
     expect(vi.mocked(request).mock.calls[1][0].data).toEqual({ kept: a })
 
     // a kept profile the server no longer accepts is replaced by the new one it issues
     storage.set(PROFILE_KEY, { ...a, sig: 'stale' })
-    const b = await wxUserInfo()
+    const b = await wxUserInfo(ROOT)
     expect(b.openid).not.toBe(a.openid)
     expect(storage.get(PROFILE_KEY)).toEqual(b)
   })
@@ -124,7 +127,7 @@ describe('WeChat stand-in', () => {
   ])('fails with { errMsg } on %s, keeping nothing', async (_what, reply) => {
     if (reply) serve(reply)
     else vi.mocked(request).mockRejectedValue({ errMsg: 'request:fail timeout' })
-    const info = wxUserInfo()
+    const info = wxUserInfo(ROOT)
     await tap('允许')
     await expect(info).rejects.toHaveProperty('errMsg', expect.stringMatching(/^getUserInfo:fail/))
     expect(storage.get(PROFILE_KEY)).toBeFalsy()

@@ -3,7 +3,9 @@
 // nothing is granted without the tap. The game server plays WeChat's side: it issues the
 // profile, signed, and accepts back only what it signed. The profile is kept per browser
 // (and handed back to the server, which keeps a valid one), so signing in with "WeChat"
-// twice reaches the same account.
+// twice reaches the same account. The profile is asked of the game server the app talks to
+// (its configured root, which is not the page's origin in review mode), since only that
+// server takes back the profiles it signed.
 import { CODE, WX_PROFILE_PATH, type Envelope, type WxProfile, type WxProfileRequest } from '@protocol/index'
 import { storage } from './storage'
 import { showLayer } from './overlay'
@@ -11,7 +13,8 @@ import { request } from './request'
 
 export interface WeChat {
   wxAuthorize(): Promise<{ code: string }>
-  wxUserInfo(): Promise<WxProfile>
+  /** `serverRoot`: the game server's root (scheme, host, port), '' for the page's origin. */
+  wxUserInfo(serverRoot: string): Promise<WxProfile>
 }
 
 export const PROFILE_KEY = 'wx_standin_profile'
@@ -32,12 +35,12 @@ function isProfile(value: unknown): value is WxProfile {
 }
 
 /** This browser's WeChat profile as the server signed it: the kept one if still valid, else a new one. */
-export async function standInProfile(): Promise<WxProfile> {
+export async function standInProfile(serverRoot: string): Promise<WxProfile> {
   const kept = storage.get(PROFILE_KEY)
   const body: WxProfileRequest = isProfile(kept) ? { kept } : {}
   let reply: Envelope<unknown>
   try {
-    const res = await request({ url: WX_PROFILE_PATH, method: 'POST', headers: {}, data: body, timeout: PROFILE_TIMEOUT })
+    const res = await request({ url: serverRoot + WX_PROFILE_PATH, method: 'POST', headers: {}, data: body, timeout: PROFILE_TIMEOUT })
     reply = JSON.parse(res.body) as Envelope<unknown>
   } catch (err) {
     const text = (err as { errMsg?: string } | null)?.errMsg ?? String(err)
@@ -107,10 +110,10 @@ export async function wxAuthorize(): Promise<{ code: string }> {
   return { code: randomHex(16) }
 }
 
-export async function wxUserInfo(): Promise<WxProfile> {
+export async function wxUserInfo(serverRoot: string): Promise<WxProfile> {
   if (!granted && !(await askConsent())) throw { errMsg: 'getUserInfo:fail auth deny' }
   granted = true
-  return standInProfile()
+  return standInProfile(serverRoot)
 }
 
 /** Forgets the consent of this run (tests). */

@@ -14,6 +14,7 @@ vi.mock('@/platform/nav', () => ({ nav: { relaunch: vi.fn(() => Promise.resolve(
 vi.mock('@/platform/wechat', () => ({ wxAuthorize: mocks.wxAuthorize, wxUserInfo: mocks.wxUserInfo }))
 
 import { BINDING_TEXT, userService } from './user'
+import { envHolder } from '@/common/config'
 import { globalData } from '@/common/global'
 import { poll } from '@/common/session'
 import { storage } from '@/common/storage'
@@ -58,6 +59,23 @@ describe('bindWx', () => {
     expect(mocks.request.mock.calls[0][0]).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/user\/bind_wx$/), data: profile })
     expect(mocks.showToast).toHaveBeenLastCalledWith('绑定成功')
     expect(globalData.user).toMatchObject({ openid: 'wx_1', wx_name: '阿猫' })
+  })
+
+  it('asks the configured server for the profile, the one the binding goes to (review mode: the test server)', async () => {
+    const was = envHolder.env
+    vi.stubEnv('VITE_TEST_URL_BASE', 'http://127.0.0.1:9080')
+    envHolder.env = 'test'
+    try {
+      mocks.wxAuthorize.mockResolvedValueOnce({ code: 'c' })
+      mocks.wxUserInfo.mockResolvedValueOnce(profile)
+      mocks.request.mockResolvedValueOnce(ok({ user: { id: 1, openid: 'wx_1', wx_name: '阿猫' } }))
+      await userService.bindWx()
+      expect(mocks.wxUserInfo).toHaveBeenCalledWith('http://127.0.0.1:9080')
+      expect(mocks.request.mock.calls[0][0].url).toBe('http://127.0.0.1:9080/app/user/bind_wx')
+    } finally {
+      envHolder.env = was
+      vi.unstubAllEnvs()
+    }
   })
 
   it.each([

@@ -3,6 +3,7 @@
 import type { WxProfile } from '@protocol/index'
 import type { RenewReply } from '@protocol/api'
 import { api } from '@/common/api'
+import { getConfig } from '@/common/config'
 import { listenUser, poll, renewUser, signOut } from '@/common/session'
 import { ui } from '@/common/ui'
 import { log } from '@/platform/log'
@@ -38,7 +39,7 @@ async function bindWx(): Promise<WxProfile | undefined> {
   ui.showLoading(BINDING_TEXT)
   let profile: WxProfile
   try {
-    profile = await wxUserInfo()
+    profile = await wxUserInfo(getConfig().urlBase)
   } catch (err) {
     log.error('[user] WeChat profile failed', errText(err))
     ui.showToast('绑定失败')

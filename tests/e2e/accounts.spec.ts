@@ -415,4 +415,19 @@ test.describe('review mode (iPhone, flag4 0)', () => {
     expect(calls.filter((u) => u.includes('/app/login'))).toHaveLength(1)
     for (const u of calls) expect(u.startsWith(testBase + '/app/')).toBe(true)
   })
+
+  test('WeChat sign-in takes its profile from the test environment it signs in to', async ({ page }) => {
+    const testBase = (process.env.VITE_TEST_URL_BASE || origin).replace(/\/+$/, '')
+    const calls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/app/wx')) calls.push(r.url())
+    })
+    await page.goto(process.env.VITE_TEST_URL_BASE ? '/' : origin + '/')
+    await onLogin(page)
+    await page.locator('.acc.login').getByRole('button', { name: '微信账号登录' }).tap()
+    await page.getByRole('button', { name: '允许' }).tap()
+    // a WeChat account without a number: the test server took the profile it had signed
+    await expect(page).toHaveURL(/#\/pages\/register\/register/)
+    expect(calls).toEqual([`${testBase}/app/wx/profile`, `${testBase}/app/wx_login`])
+  })
 })

@@ -32,7 +32,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-/** Everything an apprentice must do to count: level 5, WeChat with a verified name, a withdrawal. */
+/** Everything an apprentice must do to count: level 5, WeChat with a verified name, a withdrawal the operator paid. */
 async function fulfil(child: TestUser) {
   srv.setUser(child.id, { level: 5, balance: 1 })
   srv.db.prepare("UPDATE users SET openid = ?, wx_name = '喵友', realname = '张三' WHERE id = ?").run(`wx-${child.id}`, child.id)
@@ -42,6 +42,9 @@ async function fulfil(child: TestUser) {
     body: JSON.stringify({ type: 1, money: 0.3 }),
   })
   expect(((await res.json()) as { code: number }).code).toBe(0)
+  const { id } = srv.db.prepare('SELECT MAX(id) AS id FROM withdrawals WHERE user_id = ?').get(child.id) as { id: number }
+  const paid = await fetch(`${srv.url}/app/__test/settle_withdrawal`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id, approve: true }) })
+  expect(((await paid.json()) as { code: number }).code).toBe(0)
 }
 
 test('an apprentice invited by code waits with what it lacks, then counts', async ({ page }) => {
@@ -158,4 +161,27 @@ test('"复制邀请链接" copies the link and opens the link menu', async ({ pa
   await sheet.getByRole('button', { name: '取消' }).tap()
   await toast(page, '分享失败')
   await expect(page.locator('.qx-share-menu')).toBeVisible()
+})
+
+test('a visitor from the invitation page registers with the code filled in and becomes an apprentice', async ({ page, request }) => {
+  const me = await srv.newUser({ claimReward: true })
+  const code = codeOf(me)
+  await page.goto(`${srv.url}/web/reg?code=${code}`)
+  await expect(page.locator('#code')).toHaveText(code)
+  await page.getByRole('link', { name: '立即体验网页版' }).tap()
+  const reg = pageOf(page, 'pages/register/register')
+  await expect(reg.getByPlaceholder('邀请码（选填）')).toHaveValue(code, { timeout: 15000 })
+  await shot(page, 'register-from-invitation')
+
+  const phone = `139${String(Date.now()).slice(-8)}`
+  await reg.getByPlaceholder('手机号码').fill(phone)
+  await reg.getByRole('button', { name: '发送验证码' }).tap()
+  await toast(page, '验证码已发送')
+  const sent = (await (await request.get(`${srv.url}/app/__test/last_code?phone=${phone}`)).json()) as { data: { code: string } }
+  await reg.getByPlaceholder('短信验证码').fill(sent.data.code)
+  await reg.getByPlaceholder('设置登录密码').fill('miao1234')
+  await reg.getByRole('button', { name: '确认' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/home\/home/, { timeout: 10_000 })
+  const row = srv.db.prepare('SELECT parent_id FROM users WHERE phone = ?').get(phone) as { parent_id: number } | undefined
+  expect(row?.parent_id).toBe(me.id)
 })

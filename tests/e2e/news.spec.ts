@@ -82,6 +82,37 @@ test('an empty list says 暂无活动', async ({ page }) => {
   await page.screenshot({ path: `${SHOTS}/news-empty.png` })
 })
 
+test('an article on another https site opens in the frame, with no policy violation', async ({ page, context }) => {
+  // the page's policy reports what it blocks both to the console and as an event
+  const violations: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
+  })
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy: ${e.violatedDirective} ${e.blockedURI}`))
+  })
+  await signedIn(page)
+  const article = 'https://news.example.test/articles/7?from=app'
+  const asked: string[] = []
+  await context.route('https://news.example.test/**', (route) => {
+    asked.push(`${route.request().method()} ${route.request().url()}`)
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><h1>别处的活动</h1><p>来自另一个网站</p>' })
+  })
+  await serveNews(page, [{ id: 1, title: '别处的活动', url: article }])
+  const list = await openNews(page)
+  await list.getByRole('button', { name: '别处的活动' }).tap()
+  const detail = pageOf(page, 'pages/news-detail/news-detail')
+  await expect(detail.locator('iframe')).toHaveAttribute('src', article)
+  await expect(detail.frameLocator('iframe').getByRole('heading', { name: '别处的活动' })).toBeVisible()
+  await expect(detail.getByRole('alert')).toHaveCount(0)
+  await expect(detail.locator('.webview__host')).toHaveText('news.example.test')
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${SHOTS}/news-foreign.png` })
+  // the frame's own load is the only request to the other site
+  expect(asked).toEqual([`GET ${article}`])
+  expect(violations).toEqual([])
+})
+
 test('a page that refuses the frame is offered to the browser', async ({ page, context }) => {
   await signedIn(page)
   const refusing = `${srv.url}/web/refuse-frame`

@@ -119,6 +119,32 @@ test('off-line, a launch opens the start screen with its message and 重试; API
   await onLogin(page)
 })
 
+test('a worker that finds its files gone fetches them all again at the next launch, and the app opens off-line', async ({ page, context }) => {
+  await controlled(page)
+  const precache = () =>
+    page.evaluate(async () => {
+      const name = (await caches.keys()).find((n) => n.includes('-precache-'))
+      return name ? (await (await caches.open(name)).keys()).length : 0
+    })
+  await expect.poll(precache).toBeGreaterThan(50)
+  const complete = await precache()
+  // what the browser does when it evicts the site's storage
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) await caches.delete(name)
+  })
+  expect(await precache()).toBe(0)
+
+  await page.reload()
+  await expect.poll(precache, { timeout: 15_000 }).toBe(complete)
+
+  await context.setOffline(true)
+  await page.reload()
+  const start = pageOf(page, 'pages/start/start')
+  await expect(start.getByText('网络异常')).toBeVisible({ timeout: 10_000 })
+  await expect.poll(() => start.locator('.start__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await context.setOffline(false)
+})
+
 test.describe('a new build', () => {
   let srv: BoardServer | undefined
   let dir = ''
@@ -144,7 +170,7 @@ test.describe('a new build', () => {
     const sw = join(dir, 'sw.js')
     writeFileSync(html, readFileSync(html, 'utf8').replace('<title>', '<meta name="build" content="2"><title>'))
     const before = readFileSync(sw, 'utf8')
-    const after = before.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1feedfacefeedfacefeedfacefeedface"')
+    const after = before.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1feedfacefeedfacefeedfacefeedface$2')
     expect(after).not.toBe(before)
     writeFileSync(sw, after)
     // a deploy writes the compressed copies too: they are what the server sends

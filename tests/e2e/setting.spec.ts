@@ -107,3 +107,40 @@ test('a -401 to "/logout" does not open the login screen a second time', async (
   await expect(login.getByPlaceholder('手机号码')).toHaveValue(user.phone)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
 })
+
+test('"清除缓存" keeps the installed app: the worker\'s shell and the resource package stay, and off-line it still opens', async ({ page, context }) => {
+  await openSettings(page)
+  // the worker in control and the package of this version installed
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('wgt_level')), { timeout: 15_000 }).toBe('2')
+  await expect.poll(() => page.evaluate(() => caches.keys())).toContain('pictures')
+  const installed = () =>
+    page.evaluate(async () => {
+      const out: Record<string, number> = {}
+      for (const name of await caches.keys()) out[name.includes('-precache-') ? 'precache' : name] = (await (await caches.open(name)).keys()).length
+      const dbs = (await indexedDB.databases()).map((d) => d.name)
+      return { caches: out, package: dbs.includes('qx-wgt'), level: localStorage.getItem('wgt_level') }
+    })
+  const before = await installed()
+  expect(before.caches.precache).toBeGreaterThan(50)
+  expect(before.package).toBe(true)
+
+  const s = settings(page)
+  await s.getByTestId('setting-cache').tap()
+  await toast(page, '缓存清除成功!')
+  const after = await installed()
+  expect(after).toEqual({ caches: { precache: before.caches.precache }, package: true, level: '2' })
+
+  // the pictures seen are fetched again as needed; the app opens off-line to its start screen
+  await context.setOffline(true)
+  for (let i = 0; i < 2; i++) {
+    await page.reload()
+    const start = pageOf(page, 'pages/start/start')
+    await expect(start.getByText('网络异常')).toBeVisible({ timeout: 10_000 })
+    await expect.poll(() => start.locator('.start__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  }
+  await shot(page, 'offline-after-clearing')
+  await context.setOffline(false)
+  await pageOf(page, 'pages/start/start').getByRole('button', { name: '重试' }).click()
+  await onHome(page)
+})

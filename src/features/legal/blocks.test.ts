@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { CONTACT_MAIL, textRuns } from './blocks'
+import { textRuns } from './blocks'
+
+const CONTACT_MAIL = 'kefu@example.com'
 
 describe('textRuns', () => {
   it.each([

@@ -7,7 +7,6 @@ export const para = (text: string): DocBlock => ({ kind: 'para', text })
 
 /** The operator named in the documents and on the about page. */
 export const OPERATOR = '毛球乡运营团队'
-export const CONTACT_MAIL = 'service@maoqiuxiang.example'
 
 /** A piece of a paragraph; `addr` marks an e-mail address or a link. */
 export interface TextRun {

@@ -31,20 +31,26 @@ describe('checking a page before it is framed', () => {
     ['our own framable page', `${APP}/web/news/1`, answer(200), 'ok'],
     ['our own page that refuses', `${APP}/web/refuse`, answer(200, { 'x-frame-options': 'DENY' }), 'refused'],
     ['our own page that is missing', `${APP}/web/news/99`, answer(404), 'failed'],
-    ['another site, answer unreadable', 'https://news.example.com/a', answer(200), 'ok'],
   ])('%s', async (_name, address, fetcher, verdict) => {
     expect(await checkFrame(address, parent, fetcher)).toBe(verdict)
   })
 
-  it('asks another site without credentials or referrer, and only asks', async () => {
+  it('asks our own server without credentials or referrer, and only asks', async () => {
     const fetcher = answer(200)
-    await checkFrame('https://news.example.com/a', parent, fetcher)
-    expect(fetcher).toHaveBeenCalledWith('https://news.example.com/a', expect.objectContaining({ method: 'HEAD', mode: 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer' }))
+    await checkFrame(`${APP}/web/news/1`, parent, fetcher)
+    expect(fetcher).toHaveBeenCalledWith(`${APP}/web/news/1`, expect.objectContaining({ method: 'HEAD', mode: 'same-origin', credentials: 'omit', referrerPolicy: 'no-referrer' }))
   })
 
-  it('a site that cannot be reached has failed', async () => {
+  it('our own server out of reach has failed', async () => {
     const fetcher: Fetcher = async () => Promise.reject(new TypeError('Failed to fetch'))
-    expect(await checkFrame('https://127.0.0.1:1/x', parent, fetcher)).toBe('failed')
+    expect(await checkFrame(`${APP}/web/news/1`, parent, fetcher)).toBe('failed')
+  })
+
+  it.each(['https://news.example.com/a', 'http://127.0.0.1:8081/a', 'http://127.0.0.2:8080/a'])('another site (%s) is framed without being asked', async (address) => {
+    // the page may connect to its own origin only: asking would be a policy violation
+    const fetcher = answer(200)
+    expect(await checkFrame(address, parent, fetcher)).toBe('ok')
+    expect(fetcher).not.toHaveBeenCalled()
   })
 
   it('an http page inside the https app is refused without asking', async () => {

@@ -1,6 +1,9 @@
 // Whether an article's page can be shown inside the app. A frame that a site refuses, or that
 // fails to load, shows the browser's own error page and still fires `load`, and its content
-// is out of reach: so we ask the site ourselves where the answer can be read.
+// is out of reach: so we ask our own server's pages ourselves, where the answer can be read.
+// Another site is never asked: the page's policy keeps connections to its own origin (and
+// an opaque answer would tell nothing but reachability), so its frame's own load, within a
+// time-out, is the only check, and the way out to the browser stays offered.
 import type { Probe } from '@/platform/page-probe'
 
 export type FrameVerdict = 'ok' | 'refused' | 'failed'
@@ -33,23 +36,22 @@ export function framingRefused(headers: HeaderBag, pageOrigin: string, parentOri
 
 
 /**
- * Asks for the page once. Our own server's pages answer with readable headers and status;
- * another site's answer is opaque, and only tells us that it can be reached at all.
+ * Asks our own server for the page once: its answer has readable headers and status. Another
+ * site's page is framed without asking ('ok' here; the frame's load decides).
  */
 export async function checkFrame(address: string, parent: { origin: string; protocol: string }, fetcher: Probe): Promise<FrameVerdict> {
   const url = new URL(address)
   // an http page inside an https app is blocked as mixed content
   if (parent.protocol === 'https:' && url.protocol === 'http:') return 'refused'
-  const own = url.origin === parent.origin
+  if (url.origin !== parent.origin) return 'ok'
   try {
     const res = await fetcher(url.href, {
       method: 'HEAD',
-      mode: own ? 'same-origin' : 'no-cors',
+      mode: 'same-origin',
       credentials: 'omit',
       referrerPolicy: 'no-referrer',
       cache: 'no-store',
     })
-    if (!own) return 'ok'
     if (!res.ok) return 'failed'
     return framingRefused(res.headers, url.origin, parent.origin) ? 'refused' : 'ok'
   } catch {

@@ -33,19 +33,23 @@ describe('newsWebview', () => {
     expect(frame.attributes('src')).toBe('https://news.example.com/a?id=1')
     expect(frame.attributes('sandbox')).not.toContain('allow-same-origin')
     expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
+    // another site is never asked first: the page's policy allows no such connection
+    expect(fetchMock).not.toHaveBeenCalled()
     // the way out is there even while the page shows
     await w.get('.webview__bar button').trigger('click')
     expect(openUrl).toHaveBeenCalledWith('https://news.example.com/a?id=1')
   })
 
-  it('a page that cannot be reached is replaced by the offer to open it in the browser', async () => {
+  it('a page of our own server that cannot be reached is replaced by the offer to open it in the browser', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
-    const w = mount(NewsWebview, { props: { url: 'https://127.0.0.1:1/x' } })
+    const own = `${location.origin}/web/news/1`
+    const w = mount(NewsWebview, { props: { url: own } })
     await flushPromises()
+    expect(fetchMock).toHaveBeenCalledOnce()
     expect(w.get('iframe').attributes('style')).toContain('display: none')
     expect(w.get('[role="alert"]').text()).toContain('页面加载失败')
     await w.get('.webview__btn--big').trigger('click')
-    expect(openUrl).toHaveBeenCalledWith('https://127.0.0.1:1/x')
+    expect(openUrl).toHaveBeenCalledWith(own)
   })
 
   it('a page that never loads counts as failed after 10 s', async () => {

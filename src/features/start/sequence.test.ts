@@ -119,11 +119,13 @@ describe('landing', () => {
     [true, '/pages/wallet/wallet', ['/pages/home/home', '/pages/wallet/wallet']],
     [true, '/pages/hongbao/hongbao?money=0.3', ['/pages/home/home', '/pages/hongbao/hongbao?money=0.3']],
     [true, '/pages/login/login', ['/pages/home/home']],
+    [true, '/pages/register/register?code=AB12CD', ['/pages/home/home']],
     [true, '/pages/start/start?next=%2Fpages%2Fmy%2Fmy', ['/pages/home/home']],
     // signed out: login, and on top only what a visitor may see
     [false, '', ['/pages/login/login']],
     [false, '/pages/login/login', ['/pages/login/login']],
     [false, '/pages/register/register', ['/pages/login/login', '/pages/register/register']],
+    [false, '/pages/register/register?code=AB12CD', ['/pages/login/login', '/pages/register/register?code=AB12CD']],
     [false, '/pages/forgot/forgot?from=login', ['/pages/login/login', '/pages/forgot/forgot?from=login']],
     [false, '/pages/contract/contract', ['/pages/login/login', '/pages/contract/contract']],
     [false, '/pages/policy/policy', ['/pages/login/login', '/pages/policy/policy']],

@@ -32,6 +32,8 @@ const ENTRY_ROUTE = 'pages/start/start'
 const routeOf = (url: string) => parseUrl(url).route
 /** What a signed-out user may open on top of the login screen. */
 const OPEN_SIGNED_OUT = new Set(['pages/register/register', 'pages/forgot/forgot', 'pages/contract/contract', 'pages/policy/policy', 'pages/about/about'])
+/** Screens only for someone signed out: an invitation link opened by a player lands at home. */
+const SIGNED_OUT_ONLY = new Set(['pages/login/login', 'pages/register/register'])
 
 /**
  * Where a launch ends: home when signed in, login when not, and on top of it the screen the
@@ -43,7 +45,7 @@ export function landing(signedIn: boolean, next: string): string[] {
   if (!next) return [first]
   const route = routeOf(next)
   if (route === ENTRY_ROUTE || route === routeOf(first)) return [first]
-  const allowed = signedIn ? route !== routeOf(LOGIN_URL) : OPEN_SIGNED_OUT.has(route)
+  const allowed = signedIn ? !SIGNED_OUT_ONLY.has(route) : OPEN_SIGNED_OUT.has(route)
   return allowed ? [first, next] : [first]
 }
 

@@ -1,7 +1,8 @@
 // The user agreement, shown on the user-agreement screen.
-import { chapter, para, section, OPERATOR, CONTACT_MAIL, type DocBlock } from '@/features/legal/blocks'
+import { chapter, para, section, OPERATOR, type DocBlock } from '@/features/legal/blocks'
 
-export const CONTRACT: DocBlock[] = [
+/** `contactMail`: the operator's address (a build setting); without one, customer service. */
+export const contract = (contactMail: string): DocBlock[] => [
   para('欢迎您使用毛球乡！'),
   para(`《毛球乡用户服务协议》（以下简称“本协议”）是您与${OPERATOR}（以下简称“我们”）之间就使用毛球乡应用及相关服务所订立的协议。请您在注册之前仔细阅读本协议的全部内容，特别是其中免除或限制我们责任的条款。`),
   para('如您未满十八周岁，请在法定监护人的陪同下阅读本协议，并在取得监护人同意后使用我们的服务。'),
@@ -58,5 +59,5 @@ export const CONTRACT: DocBlock[] = [
   para('1. 您可以通过邀请链接、邀请海报或邀请码邀请好友注册毛球乡，成功注册并填写您邀请码的好友即成为您的徒弟。'),
   para('2. 徒弟及徒孙在游戏中获得收益时，您可按活动页面公布的比例获得分红，分红来自平台奖励，不会减少好友的收益。'),
   para('3. 下列行为不计入推广成绩：①自己邀请自己或以虚假信息注册；②通过作弊手段批量邀请；③其他违反本协议的行为。'),
-  para(`4. 活动的最终解释权在法律允许的范围内归${OPERATOR}所有。如有疑问，请联系 ${CONTACT_MAIL}。`),
+  para(`4. 活动的最终解释权在法律允许的范围内归${OPERATOR}所有。${contactMail ? `如有疑问，请联系 ${contactMail}。` : '如有疑问，请通过应用内的“人工客服”联系我们。'}`),
 ]

@@ -25,6 +25,7 @@ vi.mock('@/common/ui', () => ({
 }))
 
 import Login from '@/pages/login/login.vue'
+import { getConfig } from '@/common/config'
 import { globalData } from '@/common/global'
 
 const profile = { openid: 'wx_1', nickname: '喵', headimgurl: '', sex: 0 }
@@ -119,6 +120,8 @@ describe('login screen', () => {
     expect(h.wx.wxAuthorize).toHaveBeenCalledTimes(1)
     expect(h.loading).toEqual(['登录中...'])
     expect(h.api.wxLogin).toHaveBeenCalledWith(profile, { loading: '登录中...' })
+    // the profile comes from the server the sign-in goes to
+    expect(h.wx.wxUserInfo).toHaveBeenCalledWith(getConfig().urlBase)
     expect(JSON.parse(localStorage.getItem('wx_user')!)).toEqual(profile)
     expect(h.goto).toHaveBeenCalledWith('/pages/register/register')
     // Coming back to the screen drops the pending profile.

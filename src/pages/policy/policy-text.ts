@@ -1,7 +1,8 @@
 // The privacy policy, shown on the privacy-policy screen.
-import { chapter, para, section, OPERATOR, CONTACT_MAIL, type DocBlock } from '@/features/legal/blocks'
+import { chapter, para, section, OPERATOR, type DocBlock } from '@/features/legal/blocks'
 
-export const POLICY: DocBlock[] = [
+/** `contactMail`: the operator's address (a build setting); without one, customer service only. */
+export const policy = (contactMail: string): DocBlock[] => [
   section('前言'),
   para(`毛球乡由${OPERATOR}（以下简称“我们”）运营。我们深知个人信息对您的重要性，将按照法律法规的要求，采取相应的安全保护措施保护您的个人信息。本政策说明我们如何收集、使用、存储、共享和保护您的个人信息，以及您如何管理这些信息。请您在使用毛球乡前仔细阅读并理解本政策。`),
 
@@ -73,5 +74,5 @@ export const POLICY: DocBlock[] = [
   para('我们可能适时修订本政策。修订后的政策将在应用内发布，重大变更时我们会以弹窗等显著方式通知您。'),
 
   chapter('九、如何联系我们'),
-  para(`如您对本政策有任何疑问、意见或建议，可以通过应用内的“人工客服”或发送邮件至 ${CONTACT_MAIL} 与我们联系，我们将在十五个工作日内答复。`),
+  para(`如您对本政策有任何疑问、意见或建议，可以通过应用内的“人工客服”${contactMail ? `或发送邮件至 ${contactMail} ` : ''}与我们联系，我们将在十五个工作日内答复。`),
 ]

@@ -8,14 +8,14 @@ const h = vi.hoisted(() => ({
   api: { getCode: vi.fn(), register: vi.fn(), forgotCode: vi.fn(), forgotPassword: vi.fn(), updatePassword: vi.fn() },
   nav: { relaunch: vi.fn(async () => undefined), back: vi.fn(async () => undefined), stack: [{}, {}] as unknown[] },
   title: [] as string[],
-  loadHooks: [] as (() => void)[],
+  loadHooks: [] as ((query: Record<string, string>) => void)[],
 }))
 
 vi.mock('@/common/api', () => ({ api: h.api }))
 vi.mock('@/common/goto', () => ({ goto: vi.fn() }))
 vi.mock('@/platform/nav', () => ({ nav: h.nav }))
 vi.mock('@/platform/page', () => ({
-  onLoad: (fn: () => void) => h.loadHooks.push(fn),
+  onLoad: (fn: (query: Record<string, string>) => void) => h.loadHooks.push(fn),
   useTitleBar: () => ({ setTitle: (t: string) => h.title.push(t), setButton: () => undefined, onButtonTap: () => undefined }),
 }))
 vi.mock('@/common/ui', () => ({
@@ -61,7 +61,7 @@ describe('registration screen', () => {
     if (pending) localStorage.setItem('wx_user', JSON.stringify(profile))
     h.api.register.mockResolvedValue({ data: { id: 1, token: 'tok' } })
     const w = mount(Register)
-    h.loadHooks.forEach((fn) => fn())
+    h.loadHooks.forEach((fn) => fn({}))
     expect(h.title).toEqual(pending ? ['绑定账号'] : [])
     await fill(w)
     await w.find('form').trigger('submit') // what the "确认" submit button does
@@ -72,6 +72,18 @@ describe('registration screen', () => {
     expect(h.api.register.mock.calls[0][1]).toEqual({ loading: true })
     expect(localStorage.getItem('token')).toBe('"tok"')
     expect(h.nav.relaunch).toHaveBeenCalledWith('/pages/home/home')
+  })
+
+  it('opened from the invitation page, the invite code is filled in and sent', async () => {
+    h.api.register.mockResolvedValue({ data: { id: 1, token: 'tok' } })
+    const w = mount(Register)
+    h.loadHooks.forEach((fn) => fn({ code: 'AB12CD' }))
+    await flushPromises()
+    expect((w.find('input[name=fromCode]').element as HTMLInputElement).value).toBe('AB12CD')
+    await fill(w)
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(h.api.register.mock.calls[0][0]).toMatchObject({ fromCode: 'AB12CD' })
   })
 
   it('the code button sends once while a request is in flight and counts down after success', async () => {

@@ -1,0 +1,58 @@
+// The operator's commands as `npm run admin` runs them, on a database file.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { openDb } from './db/open.ts'
+import type { Db } from './context.ts'
+
+let dir = ''
+let file = ''
+let db: Db
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'mqx-admin-'))
+  file = join(dir, 'game.db')
+  db = openDb(file)
+})
+afterEach(() => {
+  db.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const admin = (...args: string[]) => {
+  const run = spawnSync(resolve('node_modules/.bin/tsx'), ['server/admin.ts', ...args], { env: { ...process.env, DB_FILE: file, DATA_DIR: dir }, encoding: 'utf8' })
+  return { status: run.status, out: run.stdout.trim(), err: run.stderr.trim() }
+}
+const addUser = (phone: string, extra: Record<string, unknown> = {}) => {
+  const id = Number(db.prepare("INSERT INTO users (phone, password_hash, nickname, code, created_at) VALUES (?, 'x', '喵', ?, 0)").run(phone, phone.slice(-6)).lastInsertRowid)
+  for (const [k, v] of Object.entries(extra)) db.prepare(`UPDATE users SET ${k} = ? WHERE id = ?`).run(v, id)
+  return id
+}
+const user = (id: number) => db.prepare('SELECT card_count, stroke_time, sign_time FROM users WHERE id = ?').get(id) as Record<string, number | null>
+
+describe('npm run admin', () => {
+  it('approve pays the withdrawal, and the master the card of an apprentice that now counts', () => {
+    const master = addUser('13800000001')
+    const child = addUser('13800000002', { parent_id: master, level: 5, openid: 'wx-2' })
+    const wid = Number(db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 0.3, 'wx-2', 1, 0)").run(child).lastInsertRowid)
+    expect(admin('approve', String(wid))).toMatchObject({ status: 0, out: `approved withdrawal ${wid}` })
+    expect(user(master).card_count).toBe(1)
+    expect(admin('approve', String(wid)).status).toBe(1)
+    expect(user(master).card_count).toBe(1)
+  })
+
+  it('advance moves a player’s clocks back; bad input changes nothing and says how to call it', () => {
+    const id = addUser('13800000003', { stroke_time: 10_000_000, sign_time: 20_000_000 })
+    expect(admin('advance', '13800000003', '15')).toMatchObject({ status: 0, out: 'moved the clocks of 13800000003 15 minutes back' })
+    expect(user(id)).toMatchObject({ stroke_time: 10_000_000 - 15 * 60_000, sign_time: 20_000_000 - 15 * 60_000 })
+    expect(admin('advance', '13900000000', '15').out).toBe('no account for 13900000000')
+    for (const bad of [['13800000003'], ['13800000003', '0'], ['13800000003', '-5'], ['13800000003', '1.5'], ['13800000003', '5', 'x']]) {
+      const r = admin('advance', ...bad)
+      expect(r.status, bad.join(' ')).toBe(2)
+      expect(r.err).toMatch(/advance <phone> <minutes>/)
+    }
+    expect(admin('advance', '13800000003', '999999999')).toMatchObject({ status: 1, err: expect.stringMatching(/minutes must be/) })
+    expect(user(id)).toMatchObject({ stroke_time: 10_000_000 - 15 * 60_000 })
+  })
+})
