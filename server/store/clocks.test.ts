@@ -49,7 +49,8 @@ describe('advanceClocks', () => {
 
   it('moves the sign-in records to their new days; two that meet on one day keep the later', async () => {
     const a = await t.register(PHONE)
-    const at = (d: number, h: number) => new Date(2026, 5, d, h).getTime()
+    // hours of the game's day (Asia/Shanghai, UTC+8 all year)
+    const at = (d: number, h: number) => Date.UTC(2026, 5, d, h - 8)
     const add = t.db.prepare('INSERT INTO sign_records (user_id, day, clock, type, coin, created_at) VALUES (?, ?, ?, 1, 1, ?)')
     add.run(a.id, dayText(at(1, 23)), 1, at(1, 23))
     add.run(a.id, dayText(at(2, 1)), 2, at(2, 1))
