@@ -25,6 +25,8 @@ interface ImportMetaEnv {
   readonly VITE_CS_WECHAT1?: string
   readonly VITE_CS_WECHAT2?: string
   readonly VITE_CS_WECHAT3?: string
+  /** Ms a read waits for its reply (whole number, default 5000); writes wait 10000. */
+  readonly VITE_READ_TIMEOUT_MS?: string
 }
 
 interface ImportMeta {
