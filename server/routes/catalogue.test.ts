@@ -1,4 +1,5 @@
-// Every operation of the catalogue, table-driven: its main path is answered, it refuses a
+// Every operation of the catalogue, table-driven: its main path is answered (and writes to the
+// database exactly when the operation table marks it `writes`), it refuses a
 // missing or stale session with -401 (whatever the body), and bad input of every kind gets
 // -1, never a 500, and leaves the whole database as it was.
 import { afterEach, describe, expect, it } from 'vitest'
