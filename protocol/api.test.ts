@@ -9,55 +9,55 @@ const sameNames: [Exclude<OperationName, Listed>, Exclude<Listed, OperationName>
 // The catalogue as the server publishes it.
 const catalogue = `
 autoLogin POST /auto_login
-login POST /login
-wxLogin POST /wx_login
-register POST /register
-getCode GET /code
-forgotCode GET /forgot/code
-forgotPassword POST /forgot/password
-updatePassword POST /user/update_password
-logout POST /logout
+login POST /login writes
+wxLogin POST /wx_login writes
+register POST /register writes
+getCode GET /code writes
+forgotCode GET /forgot/code writes
+forgotPassword POST /forgot/password writes
+updatePassword POST /user/update_password writes
+logout POST /logout writes
 getVersion GET /version/last
 getFlag GET /flag env=test
 getMe GET /me
-updateNickname POST /user/update_nickname
-updateAvatar upload /update_avatar
-sendCode POST /user/send_code
-bindWx POST /user/bind_wx
-unbindWx POST /user/unbind_wx
-verifyRealname POST /user/verify_realname
+updateNickname POST /user/update_nickname writes
+updateAvatar upload /update_avatar writes
+sendCode POST /user/send_code writes
+bindWx POST /user/bind_wx writes
+unbindWx POST /user/unbind_wx writes
+verifyRealname POST /user/verify_realname writes
 getCats GET /cat/list
 getCats38 GET /cat/list38
 getShopCats GET /cat/shop
-buyCat POST /cat/buy
-mergeCat POST /cat/merge
-mergeCatCp POST /cat/merge_cp
-mergePro POST /cat/merge_pro
-moveCat POST /cat/move
-exchangeCat POST /cat/exchange noToast
-recycleCat POST /cat/recycle noToast
-renewUser GET /user/renew noToast
-newReward GET /user/new_reward
-offlineDouble POST /user/offline_double
-speedFree PUT /user/speed_free
-speed PUT /user/speed
-speedAd PUT /user/speed_ad
-buyCoin POST /coin/buy
-buyCoinAd POST /coin/buy_ad
-stroke POST /user/stroke
-signin POST /user/signin
+buyCat POST /cat/buy writes
+mergeCat POST /cat/merge writes
+mergeCatCp POST /cat/merge_cp writes
+mergePro POST /cat/merge_pro writes
+moveCat POST /cat/move writes
+exchangeCat POST /cat/exchange noToast writes
+recycleCat POST /cat/recycle noToast writes
+renewUser GET /user/renew noToast writes
+newReward GET /user/new_reward writes
+offlineDouble POST /user/offline_double writes
+speedFree PUT /user/speed_free writes
+speed PUT /user/speed writes
+speedAd PUT /user/speed_ad writes
+buyCoin POST /coin/buy writes
+buyCoinAd POST /coin/buy_ad writes
+stroke POST /user/stroke writes
+signin POST /user/signin writes
 yesterIncome GET /user/yester_income
-withdraw POST /withdraw
+withdraw POST /withdraw writes
 getBalances GET /user/balances
 getChildren GET /user/children
 getActivity GET /user/activity
-useMpCode POST /user/use_mpcode
+useMpCode POST /user/use_mpcode writes
 getTurntable GET /turntable/list
-runTurntable GET /turntable/run
-gainTicket POST /ticket/gain
-gainTicketAd POST /ticket/gain_ad
+runTurntable GET /turntable/run writes
+gainTicket POST /ticket/gain writes
+gainTicketAd POST /ticket/gain_ad writes
 getRank GET /rank
-recordAd POST /ad/record noToast
+recordAd POST /ad/record noToast writes
 getNotices GET /notice/new
 getNews GET /news
 getHotHelp GET /help/hot

@@ -1,10 +1,11 @@
-// Every operation of the catalogue, table-driven: its main path is answered, it refuses a
+// Every operation of the catalogue, table-driven: its main path is answered (and writes to the
+// database exactly when the operation table marks it `writes`), it refuses a
 // missing or stale session with -401 (whatever the body), and bad input of every kind gets
 // -1, never a 500, and leaves the whole database as it was.
 import { afterEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { InjectOptions } from 'fastify'
-import { AD_PURPOSE, OPERATIONS, type OperationName } from '../../protocol/api.ts'
+import { AD_PURPOSE, OPERATIONS, type OperationDef, type OperationName } from '../../protocol/api.ts'
 import { makeApp, md5, PASSWORD, TINY_PNG, wx, type TestApp } from '../test-helpers.ts'
 import { boardOf, setBoard, setUser } from './economy.fixture.ts'
 import { strokeDigest } from '../rules/stroke.ts'
@@ -119,7 +120,11 @@ const CASES: Case[] = [
     valid: (w) => ({ vcode: code(w, A_PHONE) }),
     fields: { vcode: 'str' },
   },
-  { name: 'verifyRealname', valid: () => ({ name: '张三' }), fields: { name: 'str' }, refused: () => [{ name: 'Zhang San' }, { name: '张3' }] },
+  {
+    name: 'verifyRealname',
+    // a first verification: giving the name already on record again changes nothing
+    prepare: async (w) => setUser(w.t.db, w.a.id, { realname: null }),
+    valid: () => ({ name: '张三' }), fields: { name: 'str' }, refused: () => [{ name: 'Zhang San' }, { name: '张3' }] },
 
   { name: 'getCats' },
   { name: 'getCats38' },
@@ -209,7 +214,7 @@ const PUBLIC: readonly OperationName[] = [
   'getNotices', 'getNews', 'getHotHelp', 'getHelps', 'getHelp',
 ]
 
-const def = (name: OperationName) => OPERATIONS.find((o) => o.name === name)!
+const def = (name: OperationName): OperationDef => OPERATIONS.find((o) => o.name === name)!
 
 /** Every row of every table (but `skip`): what "nothing changed" is checked against. */
 function snapshot(t: TestApp, skip: string[] = []): Record<string, string[]> {
@@ -283,17 +288,24 @@ it('the table covers the whole catalogue', () => {
 })
 
 describe('main path of every operation', () => {
+  // The client waits for an operation marked `writes` as long as for a purchase, whatever its
+  // method: an operation that changes the database unmarked, or a marked one that does not,
+  // fails here.
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (name, c) => {
     const w = await fresh()
     await c.prepare?.(w)
+    const before = snapshot(w.t)
     if (name === 'updateAvatar') {
       const res = await w.t.app.inject({ method: 'POST', url: '/app/update_avatar', ...multipart(PNG), headers: { ...multipart(PNG).headers, token: w.a.token } })
       expect(JSON.parse(res.body).code).toBe(0)
-      return
+    } else {
+      const r = await send(w.t, name, { token: w.a.token, data: c.valid?.(w), arg: c.arg?.(w) })
+      expect(r, JSON.stringify(r)).toMatchObject({ code: 0 })
+      expect(r.data).toBeDefined()
     }
-    const r = await send(w.t, name, { token: w.a.token, data: c.valid?.(w), arg: c.arg?.(w) })
-    expect(r, JSON.stringify(r)).toMatchObject({ code: 0 })
-    expect(r.data).toBeDefined()
+    const after = snapshot(w.t)
+    const changed = Object.keys(after).filter((table) => JSON.stringify(after[table]) !== JSON.stringify(before[table]))
+    expect({ [name]: changed.length > 0 }, `tables written: ${changed.join(', ') || 'none'}`).toEqual({ [name]: def(name).writes === true })
   })
 })
 

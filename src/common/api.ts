@@ -62,6 +62,8 @@ function call(op: OperationDef, arg: unknown, given: HttpOptions | undefined): P
   const options: HttpOptions = {}
   if (op.noToast) options.noToast = true
   if (op.env) options.env = op.env
+  // the table, not the method, says whether the server changes state (a spin is a GET)
+  options.writes = op.writes === true
   Object.assign(options, given)
   const path = op.pathArg ? op.path + encodeURIComponent(String(arg ?? '')) : op.path
   const data = op.pathArg ? undefined : arg

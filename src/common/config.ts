@@ -8,6 +8,9 @@ export type { EnvName }
 /** App-wide network time-outs in ms (the runtime's defaults for this app). */
 export const NETWORK_TIMEOUT = { request: 10000, uploadFile: 60000, downloadFile: 60000, connectSocket: 60000 } as const
 
+/** How long a plain read waits for its reply by default: long enough for a slow mobile link. */
+export const DEFAULT_READ_TIMEOUT = 5000
+
 export interface EnvRecord {
   env: EnvName
   /** urlBase + "/app": every request goes to apiBase + path. */
@@ -37,6 +40,8 @@ export interface AppConfig extends EnvRecord {
   csWechat: string[]
   /** The operator's contact e-mail named in the legal documents; '' when none is set. */
   contactMail: string
+  /** Ms a read (an operation that changes nothing on the server) waits for its reply. */
+  readTimeout: number
 }
 
 export const ENV_NAMES: readonly EnvName[] = ['dev', 'test', 'prod']
@@ -46,6 +51,12 @@ const DEFAULT_FEED_ADPID = '1000000001'
 const DEFAULT_VIDEO_ADPID = '1000000002'
 const DEFAULT_IOS_URL = 'itms-apps://apps.apple.com/app/id1000000000'
 const DEFAULT_CS_WECHAT = ['mqx_kefu01', 'mqx_kefu02', 'mqx_kefu03']
+
+/** A whole number of ms above 0, or the default. */
+function millis(value: string | undefined, fallback: number): number {
+  const text = (value ?? '').trim()
+  return /^[1-9][0-9]{0,6}$/.test(text) ? Number(text) : fallback
+}
 
 function isEnvName(value: unknown): value is EnvName {
   return typeof value === 'string' && (ENV_NAMES as readonly string[]).includes(value)
@@ -118,5 +129,6 @@ export function getConfig(name?: EnvName | string): AppConfig {
     inviteUrl: record.urlBase + '/web/reg',
     csWechat: [env.VITE_CS_WECHAT1, env.VITE_CS_WECHAT2, env.VITE_CS_WECHAT3].map((id, i) => (id ?? '').trim() || DEFAULT_CS_WECHAT[i]),
     contactMail: mailSetting(env.VITE_CONTACT_MAIL),
+    readTimeout: millis(env.VITE_READ_TIMEOUT_MS, DEFAULT_READ_TIMEOUT),
   }
 }

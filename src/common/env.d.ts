@@ -27,6 +27,8 @@ interface ImportMetaEnv {
   readonly VITE_CS_WECHAT3?: string
   /** The operator's contact e-mail in the user agreement and privacy policy. */
   readonly VITE_CONTACT_MAIL?: string
+  /** Ms a read waits for its reply (whole number, default 5000); writes wait 10000. */
+  readonly VITE_READ_TIMEOUT_MS?: string
 }
 
 interface ImportMeta {

@@ -18,9 +18,9 @@ vi.mock('@/platform/request', () => ({ request: mocks.request, upload: mocks.upl
 vi.mock('@/common/ui', () => ({ ui: { showToast: mocks.showToast, showLoading: mocks.showLoading, hideLoading: mocks.hideLoading } }))
 vi.mock('@/platform/nav', () => ({ nav: { relaunch: mocks.relaunch } }))
 
-import { http, installHttpHooks, REQUEST_TIMEOUT, TEXTS, UPLOAD_TIMEOUT, WRITE_TIMEOUT, type HttpOptions } from './http'
+import { http, installHttpHooks, TEXTS, UPLOAD_TIMEOUT, WRITE_TIMEOUT, type HttpOptions } from './http'
 import { api } from './api'
-import { envHolder, getConfig } from './config'
+import { DEFAULT_READ_TIMEOUT, envHolder, getConfig } from './config'
 import { globalData } from './global'
 import { listenUser, LOGIN_URL, poll, sessionEnded } from './session'
 import { storage } from './storage'
@@ -241,19 +241,41 @@ describe('the loading option', () => {
 })
 
 describe('time-outs', () => {
+  const READ = DEFAULT_READ_TIMEOUT
   it.each([
-    ['GET', () => http.get('/user/renew'), REQUEST_TIMEOUT],
-    ['DELETE', () => http.delete('/x'), REQUEST_TIMEOUT],
-    ['POST', () => http.post('/cat/buy', {}), WRITE_TIMEOUT],
-    ['PUT', () => http.put('/user/speed_free'), WRITE_TIMEOUT],
-    ['the poll (renewUser)', () => api.renewUser(), REQUEST_TIMEOUT],
+    ['GET', () => http.get('/x'), READ],
+    ['DELETE', () => http.delete('/x'), READ],
+    ['POST', () => http.post('/x', {}), WRITE_TIMEOUT],
+    ['PUT', () => http.put('/x'), WRITE_TIMEOUT],
+    ['a GET the caller says writes', () => http.get('/x', undefined, { writes: true }), WRITE_TIMEOUT],
+    ['a POST the caller says only reads', () => http.post('/x', {}, { writes: false }), READ],
+    ['a read (getShopCats)', () => api.getShopCats(), READ],
+    ['the sign-in with the stored token (autoLogin, a POST that reads)', () => api.autoLogin(), READ],
     ['a purchase (buyCat)', () => api.buyCat({ id: 1 } as Cat), WRITE_TIMEOUT],
     ['a withdrawal', () => api.withdraw({ type: 1, money: 0.3 }), WRITE_TIMEOUT],
+    // GETs that change state on the server
+    ['a spin (runTurntable)', () => api.runTurntable(), WRITE_TIMEOUT],
+    ['the new-user red packet (newReward)', () => api.newReward(), WRITE_TIMEOUT],
+    ['the poll (renewUser), which hands over off-line coins', () => api.renewUser(), WRITE_TIMEOUT],
+    ['an SMS code (getCode)', () => api.getCode({ phone: '13800000000' }), WRITE_TIMEOUT],
   ])('%s waits its time', async (_name, send, timeout) => {
     answer({ code: 0, msg: '', data: {} })
     await send()
     expect(mocks.request.mock.calls[0][0].timeout).toBe(timeout)
-    expect([REQUEST_TIMEOUT, WRITE_TIMEOUT]).toEqual([1000, 10000])
+    expect(mocks.request.mock.calls[0][0]).not.toHaveProperty('writes')
+    expect([READ, WRITE_TIMEOUT]).toEqual([5000, 10000])
+  })
+
+  it.each([
+    ['5000 when unset', undefined, 5000],
+    ['the setting', '8000', 8000],
+    ['5000 for a value that is no whole number of ms', '2.5s', 5000],
+    ['5000 for 0', '0', 5000],
+  ])('a read waits %s', async (_name, value, timeout) => {
+    if (value !== undefined) vi.stubEnv('VITE_READ_TIMEOUT_MS', value)
+    answer({ code: 0, msg: '', data: {} })
+    await api.getRank()
+    expect(mocks.request.mock.calls[0][0].timeout).toBe(timeout)
   })
 
   it('an upload waits the app-wide 60 s', async () => {
@@ -263,27 +285,42 @@ describe('time-outs', () => {
     expect(UPLOAD_TIMEOUT).toBe(60000)
   })
 
-  it('a reply 2 s late still completes a purchase; a read that late is "网络异常"', async () => {
-    vi.useFakeTimers()
-    const real = await vi.importActual<typeof import('@/platform/request')>('@/platform/request')
-    mocks.request.mockImplementation(real.request)
-    vi.spyOn(log, 'error').mockImplementation(() => {})
-    // A server that answers 2000 ms after the request, unless the client gave up first.
+  /** A server that answers `after` ms after the request, unless the client gave up first. */
+  function lateServer(after: number) {
     vi.stubGlobal('fetch', (_url: string, init: { signal: AbortSignal }) => {
       return new Promise((resolve, reject) => {
-        const t = setTimeout(() => resolve(new Response(JSON.stringify({ code: 0, msg: '', data: { list: [] } }))), 2000)
+        const t = setTimeout(() => resolve(new Response(JSON.stringify({ code: 0, msg: '', data: { idx: 2 } }))), after)
         init.signal.addEventListener('abort', () => {
           clearTimeout(t)
           reject(new DOMException('aborted', 'AbortError'))
         })
       })
     })
+  }
+
+  it.each([
+    // [latency, the read's result]
+    [2000, 'data'],
+    [6000, 'network'],
+  ] as const)('replies %i ms late: a purchase and a spin complete; a read gives %s', async (latency, readEnds) => {
+    vi.useFakeTimers()
+    const real = await vi.importActual<typeof import('@/platform/request')>('@/platform/request')
+    mocks.request.mockImplementation(real.request)
+    vi.spyOn(log, 'error').mockImplementation(() => {})
+    lateServer(latency)
     const buy = api.buyCat({ id: 1 } as Cat, { loading: true })
+    const spin = api.runTurntable()
     const read = api.getShopCats()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(await buy).toEqual({ data: { list: [] } })
-    expect(await read).toMatchObject({ err: { msg: TEXTS.noReply, shown: true } })
-    expect(mocks.showToast.mock.calls).toEqual([[TEXTS.noReply]])
+    await vi.advanceTimersByTimeAsync(latency)
+    expect(await buy).toEqual({ data: { idx: 2 } })
+    expect(await spin).toEqual({ data: { idx: 2 } })
+    if (readEnds === 'data') {
+      expect(await read).toEqual({ data: { idx: 2 } })
+      expect(mocks.showToast).not.toHaveBeenCalled()
+    } else {
+      expect(await read).toMatchObject({ err: { msg: TEXTS.noReply, shown: true } })
+      expect(mocks.showToast.mock.calls).toEqual([[TEXTS.noReply]])
+    }
     vi.restoreAllMocks()
   })
 })
@@ -297,7 +334,7 @@ describe('request settings', () => {
       method: 'GET',
       headers: { token: '', ver: appVersion },
       data: { a: 1 },
-      timeout: 1000,
+      timeout: DEFAULT_READ_TIMEOUT,
     })
 
     storage.set('token', 'abc')
@@ -308,8 +345,8 @@ describe('request settings', () => {
 
   it('hands further options to the transport, overriding the defaults', async () => {
     answer({ code: 0, msg: '', data: {} })
-    await http.get('/x', undefined, { timeout: 5000, noToast: true, loading: true })
-    expect(mocks.request.mock.calls[0][0]).toMatchObject({ timeout: 5000 })
+    await http.get('/x', undefined, { timeout: 1500, noToast: true, loading: true })
+    expect(mocks.request.mock.calls[0][0]).toMatchObject({ timeout: 1500 })
     expect(mocks.request.mock.calls[0][0]).not.toHaveProperty('noToast')
     expect(mocks.request.mock.calls[0][0]).not.toHaveProperty('loading')
   })

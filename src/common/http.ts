@@ -23,6 +23,11 @@ export interface HttpOptions {
    * On every exit it is either replaced by the failure's toast or hidden.
    */
   loading?: string | boolean
+  /**
+   * The server changes state for this request: wait for the reply as for a purchase. Unset,
+   * POST and PUT count as writes; the operation table says it for every operation.
+   */
+  writes?: boolean
   /** Milliseconds; overrides the client's own time-out. */
   timeout?: number
   /** Anything else goes to the transport unchanged. */
@@ -34,11 +39,10 @@ export interface UploadData {
   formData?: Record<string, string>
 }
 
-/** Reads give up quickly; the poll comes again in 3 s anyway. */
-export const REQUEST_TIMEOUT = 1000
 /**
  * Requests that change state wait as long as the app allows: the server goes on with a
  * purchase after a client has given up, and a player told "网络异常" would pay twice.
+ * Reads wait the configured `readTimeout` (5000 ms unless set).
  */
 export const WRITE_TIMEOUT = NETWORK_TIMEOUT.request
 export const UPLOAD_TIMEOUT = NETWORK_TIMEOUT.uploadFile
@@ -155,10 +159,12 @@ function check<T>(reply: TransportReply, quiet: boolean, sentToken: string): Api
 }
 
 async function send<T>(method: HttpMethod, path: string, data: unknown, options: HttpOptions): Promise<ApiResult<T>> {
-  const { noToast, env, loading: _loading, ...transport } = options
+  const { noToast, env, loading: _loading, writes, ...transport } = options
   const quiet = noToast === true
   const sentToken = headers().token
-  const apiBase = getConfig(env).apiBase
+  const config = getConfig(env)
+  const apiBase = config.apiBase
+  const isWrite = writes ?? (method === 'POST' || method === 'PUT')
   let reply: TransportReply
   try {
     if (method === 'upload') {
@@ -178,7 +184,7 @@ async function send<T>(method: HttpMethod, path: string, data: unknown, options:
         method,
         headers: headers(),
         data,
-        timeout: method === 'POST' || method === 'PUT' ? WRITE_TIMEOUT : REQUEST_TIMEOUT,
+        timeout: isWrite ? WRITE_TIMEOUT : config.readTimeout,
         ...transport,
       })
     }

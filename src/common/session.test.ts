@@ -25,6 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
   poll.pause = false
+  poll.open = false
   mocks.request.mockResolvedValue(renew(1))
 })
 
@@ -112,9 +113,32 @@ describe('polling', () => {
     expect(mocks.request).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(mocks.request).toHaveBeenCalledTimes(1)
-    expect(mocks.request.mock.calls[0][0]).toMatchObject({ method: 'GET', url: expect.stringMatching(/\/app\/user\/renew$/), timeout: 1000 })
+    expect(mocks.request.mock.calls[0][0]).toMatchObject({ method: 'GET', url: expect.stringMatching(/\/app\/user\/renew$/), timeout: 10000 })
     await vi.advanceTimersByTimeAsync(6000)
     expect(mocks.request).toHaveBeenCalledTimes(3)
+  })
+
+  it('skips the ticks while a renew is still open, and polls again once it is answered', async () => {
+    storage.set('token', 't')
+    let answerNow: (r: unknown) => void = () => {}
+    mocks.request.mockImplementationOnce(() => new Promise((resolve) => (answerNow = resolve)))
+    listenUser()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(mocks.request).toHaveBeenCalledTimes(1)
+    // the reply comes 6 s later: the ticks at 6 s and 9 s send nothing
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(mocks.request).toHaveBeenCalledTimes(1)
+    answerNow(renew(5))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(globalData.rate).toBe(5)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(mocks.request).toHaveBeenCalledTimes(2)
+    // a poll that fails without a reply frees the next tick too
+    mocks.request.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    const error = vi.spyOn(log, 'error').mockImplementation(() => {})
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(mocks.request).toHaveBeenCalledTimes(4)
+    error.mockRestore()
   })
 
   it('idles in the background and requests again on the first tick after coming back', async () => {

@@ -17,9 +17,11 @@ export interface PollState {
   timer: ReturnType<typeof setInterval> | null
   /** True while the app is in the background: ticks then send nothing. */
   pause: boolean
+  /** True while a renew request waits for its reply: a tick then sends nothing. */
+  open: boolean
 }
 
-export const poll: PollState = { timer: null, pause: false }
+export const poll: PollState = { timer: null, pause: false, open: false }
 
 export function hasToken(): boolean {
   const token: unknown = storage.get('token')
@@ -77,7 +79,13 @@ export function sessionEnded(): Promise<void> {
 /** One poll; resolves to the renew record, or undefined when nothing was asked or it failed. */
 export async function renewUser(): Promise<RenewReply | undefined> {
   if (!hasToken() || poll.pause) return undefined
-  const res = await api.renewUser()
+  poll.open = true
+  let res: Awaited<ReturnType<typeof api.renewUser>>
+  try {
+    res = await api.renewUser()
+  } finally {
+    poll.open = false
+  }
   if (res.err) return undefined
   const data = res.data
   globalData.rate = Number(data.online) || 0
@@ -86,10 +94,13 @@ export async function renewUser(): Promise<RenewReply | undefined> {
   return data
 }
 
-/** (Re)starts the poll: one timer, its first tick 3000 ms from now. */
+/**
+ * (Re)starts the poll: one timer, its first tick 3000 ms from now. On a slow link a renew may
+ * wait longer than a tick: that tick is skipped, so polls never pile up behind each other.
+ */
 export function listenUser(): void {
   stopPolling()
   poll.timer = setInterval(() => {
-    void renewUser()
+    if (!poll.open) void renewUser()
   }, POLL_INTERVAL)
 }

@@ -20,6 +20,7 @@ import {
   withoutSeats,
 } from '@/game/board'
 import { decideMerge, mayRearrange } from '@/game/merge-rules'
+import { useSlow } from '@/composables/use-slow'
 import type { DragHost } from './drag'
 import { NEW_USER_PACKET_TITLE } from './use-guide'
 
@@ -65,6 +66,8 @@ export function useBoard(deps: { popups: BoardPopups; guide: BoardGuide; resetCo
   const levelCat = shallowRef<Cat | null>(null)
   const moving = ref(false)
   const buying = ref(false)
+  /** A quick buy whose reply is late: the button shows it is working. */
+  const buyWorking = useSlow(buying)
 
   const catCount = computed(() => countCats(globalData.cats))
   const maxCat = computed(() => maxCatOf(globalData.cats, globalData.user, levelCat.value))
@@ -278,6 +281,7 @@ export function useBoard(deps: { popups: BoardPopups; guide: BoardGuide; resetCo
     currIndex,
     host,
     buy,
+    buyWorking,
     afterBuy,
     openShop,
     mergeProSuccess,

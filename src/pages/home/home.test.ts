@@ -374,6 +374,25 @@ describe('quick buy', () => {
     if (outcome === 'full') expect(ui.showToast).toHaveBeenCalledWith('位置已满，请先合成或回收喵咪')
     expect(opened).toEqual(outcome === 'coin' ? ['coin'] : [])
   })
+  it('a late reply: one purchase, the button shows it is working after 300 ms and until the reply is in', async () => {
+    let answer: (v: unknown) => void = () => {}
+    api.buyCat.mockReturnValue(new Promise((r) => (answer = r)))
+    const { wrapper } = await open([cat(0, 1)], { user: { level: 6, coin: 1e6 } })
+    const button = () => wrapper.get('.quick-buy')
+    await button().trigger('click')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(button().classes()).not.toContain('is-busy')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(button().classes()).toContain('is-busy')
+    expect(button().attributes()).toMatchObject({ 'aria-busy': 'true', 'aria-disabled': 'true' })
+    await button().trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(api.buyCat).toHaveBeenCalledOnce()
+    answer({ data: { list: [cat(0, 1), cat(1, 2)], shop: [shopEntry(1, 100)] } })
+    await flushPromises()
+    expect(button().classes()).not.toContain('is-busy')
+    expect(seatLevels()).toHaveLength(2)
+  })
 })
 
 describe('opening the shop', () => {

@@ -110,6 +110,31 @@ describe('validPopup', () => {
     expect(w.emitted('confirm')).toHaveLength(1)
   })
 
+  it('a late reply: sent once, "确认" shows it is working after 300 ms and asks nothing again', async () => {
+    vi.useFakeTimers()
+    let answer: (v: unknown) => void = () => {}
+    api.verifyRealname.mockReturnValue(new Promise((r) => (answer = r)))
+    const w = await opened()
+    await type(w, '张三', '张三')
+    await button(w, 'valid-popup', '确认').trigger('click')
+    await button(w, 'confirm-popup', '确认').trigger('click')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(button(w, 'valid-popup', '确认').classes()).not.toContain('is-busy')
+    await vi.advanceTimersByTimeAsync(1)
+    const ok = button(w, 'valid-popup', '确认')
+    expect(ok.classes()).toContain('is-busy')
+    expect(ok.attributes()).toMatchObject({ 'aria-busy': 'true', 'aria-disabled': 'true' })
+    await ok.trigger('click')
+    await nextTick()
+    expect(confirmShown(w)).toBe(false)
+    expect(api.verifyRealname).toHaveBeenCalledTimes(1)
+    answer({ data: {} })
+    await flushPromises()
+    expect(w.emitted('confirm')).toHaveLength(1)
+    expect(button(w, 'valid-popup', '确认').classes()).not.toContain('is-busy')
+    vi.useRealTimers()
+  })
+
   it('opening again after a cancel shows two empty entries', async () => {
     const w = await opened()
     await type(w, '张三', '张')
