@@ -187,12 +187,19 @@ describe('stroke game', () => {
 })
 
 describe('new-user red packet', () => {
-  it('pays once, with a balance record of reason 2', async () => {
+  it('pays once, with a balance record of reason 2; asked again, it names the same packet and pays nothing more', async () => {
     const p = player()
     const r = await p.call('GET', '/user/new_reward')
     expect(r.data).toMatchObject({ money: 0.3, user: { reward: 1, balance: 0.3, income: 0.3 } })
-    expect(await p.call('GET', '/user/new_reward')).toMatchObject({ code: -1, msg: '新人红包已领取' })
+    expect(await p.call('GET', '/user/new_reward')).toMatchObject({ code: 0, data: { money: 0.3, user: { reward: 1, balance: 0.3 } } })
     expect(f.db.prepare('SELECT reason, money FROM balance_records WHERE user_id = ?').all(p.id)).toEqual([{ reason: 2, money: 0.3 }])
+  })
+
+  it('is refused to an account that was never paid one', async () => {
+    const p = player()
+    f.db.prepare('UPDATE users SET reward = 1 WHERE id = ?').run(p.id)
+    expect(await p.call('GET', '/user/new_reward')).toMatchObject({ code: -1, msg: '新人红包已领取' })
+    expect(f.db.prepare('SELECT COUNT(*) AS n FROM balance_records WHERE user_id = ?').get(p.id)).toEqual({ n: 0 })
   })
 })
 

@@ -11,7 +11,7 @@ import { canStroke, digestMatches, strokeAward } from '../rules/stroke.ts'
 import { drawPrize, prizeAmount } from '../rules/turntable.ts'
 import { boardRateOf, topShopPrice } from '../store/board.ts'
 import {
-  claimNewUserReward, economyRandom, give, markStroke, needsWrite, prizes, recordAd, recordSignIn, reportOffline, settle, signedOn, spend, startSpeed,
+  claimNewUserReward, newUserRewardPaid, economyRandom, give, markStroke, needsWrite, prizes, recordAd, recordSignIn, reportOffline, settle, signedOn, spend, startSpeed,
   useOfflineLast, type Goods,
 } from '../store/economy.ts'
 import { addCash, CashReason, moveCoins } from '../store/ledger.ts'
@@ -56,7 +56,12 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
 
   op.signedIn('newReward', {}, (_req, u) =>
     tx(db, () => {
-      if (!claimNewUserReward(db, u.id)) refuse('新人红包已领取')
+      if (!claimNewUserReward(db, u.id)) {
+        // Asked again after a reply that never reached the phone: the same packet, paid once.
+        const paid = newUserRewardPaid(db, u.id)
+        if (paid === undefined) refuse('新人红包已领取')
+        return ok({ money: paid, user: userRecord(db, u.id) })
+      }
       const money = addCash(db, u.id, NEW_USER_REWARD, CashReason.newUser)
       return ok({ money, user: userRecord(db, u.id) })
     }),

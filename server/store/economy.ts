@@ -36,6 +36,7 @@ const q = statements((db) => ({
   speed: db.prepare('UPDATE users SET last_speed = ? WHERE id = ?'),
   stroke: db.prepare('UPDATE users SET stroke_time = ? WHERE id = ?'),
   claimNew: db.prepare('UPDATE users SET reward = 1 WHERE id = ? AND reward = 0'),
+  newUserPaid: db.prepare('SELECT money FROM balance_records WHERE user_id = ? AND reason = 2 ORDER BY id LIMIT 1'),
   sign: db.prepare('UPDATE users SET clock = ?, sign_time = ? WHERE id = ?'),
   signRecord: db.prepare(
     'INSERT INTO sign_records (user_id, day, clock, type, coin, double, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING',
@@ -125,6 +126,10 @@ export function markStroke(db: Db, userId: number, now: number): void {
 
 /** Marks the new-user red packet as claimed; false when it already was. */
 export const claimNewUserReward = (db: Db, userId: number): boolean => q(db).claimNew.run(userId).changes === 1
+
+/** The new-user red packet paid to the user (yuan), or undefined when none was. */
+export const newUserRewardPaid = (db: Db, userId: number): number | undefined =>
+  (q(db).newUserPaid.get(userId) as { money: number } | undefined)?.money
 
 /** The day of the run the user signed in on the game's day `day`; undefined without a record. */
 export const signedOn = (db: Db, userId: number, day: string): number | undefined => q(db).signedOn.get(userId, day) as number | undefined

@@ -18,6 +18,8 @@ export interface StorageKeys {
   new_guide: { uid: number; step: number; buyCount: number }
   /** The new-user red packet, claimed but not opened yet, for the user it was paid to. */
   new_hongbao: { uid: number; money: number }
+  /** The user whose new-user red packet was asked for with no reply seen: asked again next run. */
+  new_reward_asked: number
 }
 
 export const storage = createStorage<StorageKeys>()

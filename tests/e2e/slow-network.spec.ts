@@ -237,3 +237,28 @@ test('every reply 15 s late: "网络异常", and what the server did shows at th
   await expect(wheel).toContainText('转盘券 × 0', { timeout: 15_000 })
   await expect(wheel.locator('.go')).toHaveClass(/is-disabled/)
 })
+
+test('a new-user red packet whose reply never came is shown at the next launch, paid once', async ({ page }) => {
+  test.setTimeout(90_000)
+  const user = await player(page, { fresh: true })
+  const toasts = await recordToasts(page)
+  // only the claim is lost on the way: the server pays, the phone gives up after its 10 s
+  await page.route('**/app/user/new_reward', async (route) => {
+    const response = await route.fetch()
+    await new Promise((r) => setTimeout(r, 12_000))
+    await route.fulfill({ response }).catch(() => undefined)
+  })
+  await page.goto(`${srv.url}/`)
+  await expect.poll(toasts, { timeout: 30_000 }).toContain('网络异常')
+  expect(field<number>(user, 'reward')).toBe(1)
+  await expect(page.getByTestId('hongbao-popup')).toBeHidden()
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
+  await page.reload()
+  const envelope = page.getByTestId('hongbao-popup')
+  await expect(envelope).toBeVisible({ timeout: 20_000 })
+  await expect(envelope).toContainText('新用户专属红包')
+  expect(field<number>(user, 'balance')).toBe(0.3)
+  const paid = srv.db.prepare('SELECT COUNT(*) AS n FROM balance_records WHERE user_id = ? AND reason = 2').get(user.id) as { n: number }
+  expect(paid.n).toBe(1)
+})

@@ -87,6 +87,19 @@ describe('page creation', () => {
   })
 
   it.each([
+    ['paid', { data: { money: 0.3 } }, false],
+    ['refused by the server', { err: { code: -1, msg: 'x', shown: true } }, false],
+    ['no reply (time-out)', { err: { msg: '网络异常', shown: true } }, true],
+  ])('new-user reward %s: asked again next run only when no reply came', async (_n, reply, again) => {
+    globalData.user = { ...globalData.user, id: 41 } as typeof globalData.user
+    api.newReward.mockResolvedValue(reply)
+    const b = board([cat(0, 1)])
+    await b.newUserReward()
+    expect(b.newUserRewardAsked(41)).toBe(again)
+    expect(b.newUserRewardAsked(42)).toBe(false)
+  })
+
+  it.each([
     ['the whole element set: the prompt, once per run', ELEMENTS, false, [['tomerge']]],
     ['already prompted in this run', ELEMENTS, true, []],
     ['one element cat missing', ELEMENTS.slice(1), false, []],

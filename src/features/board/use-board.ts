@@ -8,6 +8,7 @@ import { api } from '@/common/api'
 import { consts } from '@/common/const'
 import { globalData } from '@/common/global'
 import { sound } from '@/common/sound'
+import { storage } from '@/common/storage'
 import { ui } from '@/common/ui'
 import { util } from '@/common/util'
 import {
@@ -239,9 +240,19 @@ export function useBoard(deps: { popups: BoardPopups; guide: BoardGuide; resetCo
     if (!globalData.catList.length) void getShopCats()
   }
 
+  /** Whether the red packet of an earlier run was asked for and its reply never seen. */
+  function newUserRewardAsked(uid: number | undefined): boolean {
+    return uid !== undefined && storage.get('new_reward_asked') === uid
+  }
+
   /** The new-user red packet, which starts the guide. */
   async function newUserReward() {
+    // A reply lost on the way (time-out) leaves the packet paid but unseen: the mark stays, and
+    // the next run asks again; the server names the same packet and pays nothing more.
+    const uid = globalData.user?.id
+    if (uid !== undefined) storage.set('new_reward_asked', uid)
     const res = await api.newReward()
+    if (!res.err || res.err.code !== undefined) storage.remove('new_reward_asked')
     if (res.err) return
     popups.hongbao(NEW_USER_PACKET_TITLE, res.data.money)
     guide.start(res.data.money)
@@ -289,6 +300,7 @@ export function useBoard(deps: { popups: BoardPopups; guide: BoardGuide; resetCo
     afterHuishou,
     enter,
     newUserReward,
+    newUserRewardAsked,
     promptElementSet,
   }
 }
