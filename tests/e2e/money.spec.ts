@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import type { BoardServer, TestUser } from '../../scripts/board-server.ts'
 import { useBoardServer } from './board-fixture'
 import { pageOf, toast, startSignedIn } from './users'
@@ -141,6 +141,57 @@ test('a refused withdrawal shows the red reason and the amount comes back', asyn
   const why = records(page).nth(1).locator('.records__refusal')
   await expect(why).toHaveText('原因：微信未实名认证')
   await expect(why).toHaveCSS('color', 'rgb(242, 60, 60)')
+})
+
+test('"零钱记录" and the back arrow work over the bind prompt, the real-name popup and the loading indicator', async ({ page }) => {
+  const user = await player(page, 25)
+  await openWallet(page)
+  const w = wallet(page)
+  const back = page.locator(`section.mq-page[data-route="${WALLET}"] .mq-titlebar__back`)
+  const submit = () => w.getByRole('button', { name: '提现', exact: true }).tap()
+  const recordsAndBack = async (open: Locator) => {
+    await openRecords(page)
+    await page.locator(`section.mq-page[data-route="${MONEYS}"] .mq-titlebar__back`).tap()
+    await expect(w).toBeVisible()
+    await expect(open).toBeVisible()
+  }
+
+  await submit()
+  const bind = page.getByTestId('bind-popup')
+  await expect(bind).toBeVisible()
+  await shot(page, 'bind-over-titlebar')
+  await recordsAndBack(bind)
+  await page.waitForTimeout(600)
+  await back.tap()
+  await expect(pageOf(page, 'pages/my/my')).toBeVisible()
+
+  srv.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(`wx-${user.id}`, user.id)
+  await page.reload()
+  await openWallet(page)
+  await w.getByRole('button', { name: '20元' }).tap()
+  await submit()
+  const valid = page.getByTestId('valid-popup')
+  await expect(valid).toBeVisible()
+  await recordsAndBack(valid)
+  await page.waitForTimeout(600)
+  await back.tap()
+  await expect(pageOf(page, 'pages/my/my')).toBeVisible()
+
+  // a slow reply: the loading indicator is up while "零钱记录" is tapped
+  srv.db.prepare("UPDATE users SET realname = '张三' WHERE id = ?").run(user.id)
+  await page.route('**/app/withdraw', async (route) => {
+    await new Promise((r) => setTimeout(r, 2500))
+    await route.continue()
+  })
+  await page.reload()
+  await openWallet(page)
+  await w.getByRole('button', { name: '20元' }).tap()
+  await submit()
+  await expect(page.locator('.van-toast--loading')).toBeVisible()
+  await openRecords(page)
+  await toast(page, '提现申请已提交，请耐心等待到账！')
+  await page.locator(`section.mq-page[data-route="${MONEYS}"] .mq-titlebar__back`).tap()
+  await expect(w.getByTestId('wallet-balance')).toHaveText('￥5')
 })
 
 test('records page on past ten rows, also while ten rows do not fill the screen', async ({ page }) => {
