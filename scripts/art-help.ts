@@ -11,8 +11,6 @@ const GREEN = '#07c160'
 const BUBBLE = '#95ec69'
 const ORANGE = '#fa740f'
 
-const bar = (x: number, y: number, w: number, h: number, fill: string) => `<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" rx="${n(h / 2)}" fill="${fill}"/>`
-
 /** A round cat avatar, `size` wide at (x, y). */
 function avatar(x: number, y: number, size: number, id: string): { defs: string; body: string } {
   const cat = catParts({ ...LEVEL_LOOKS[5], acc: [], pattern: 'stripes' }, id)
