@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import type { BoardServer, TestUser } from '../../scripts/board-server.ts'
 import { useBoardServer } from './board-fixture'
-import { pageOf, toast, startSignedIn } from './users'
+import { lastLine, letters, pageOf, toast, startSignedIn } from './users'
 
 // The wallet, the withdrawal with its WeChat binding and real name, the operator's decision
 // and the balance records, against the local game server.
@@ -159,6 +159,8 @@ test('"零钱记录" and the back arrow work over the bind prompt, the real-name
   await submit()
   const bind = page.getByTestId('bind-popup')
   await expect(bind).toBeVisible()
+  // "作！" does not stand alone on the last line
+  expect(letters(await lastLine(bind.locator('.qx-prompt__text')))).toBeGreaterThan(1)
   await shot(page, 'bind-over-titlebar')
   await recordsAndBack(bind)
   await page.waitForTimeout(600)
