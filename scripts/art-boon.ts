@@ -89,9 +89,9 @@ function askForCode(): string {
     words(96, 87, '毛球乡APP', 22, '#333333', { bold: true, top: true }) +
     // the account's welcome
     a1.body +
-    `<path d="M98,176 L108,170 L108,184Z" fill="#ffffff"/><rect x="106" y="156" width="240" height="78" rx="14" fill="#ffffff"/>` +
-    words(120, 170, '欢迎关注毛球乡APP', 16, '#555555', { top: true }) +
-    words(120, 200, '回复“验证码”领取喵粮卡', 16, '#555555', { top: true }) +
+    `<path d="M98,176 L108,170 L108,184Z" fill="#ffffff"/><rect x="106" y="156" width="250" height="78" rx="14" fill="#ffffff"/>` +
+    words(118, 168, '欢迎关注毛球乡APP', 18, '#555555', { top: true }) +
+    words(118, 200, '回复“验证码”领取喵粮卡', 18, '#555555', { top: true }) +
     // the user sends the word in a green bubble, the sender's face beside it
     `<rect x="164" y="262" width="140" height="64" rx="14" fill="${BUBBLE}" stroke="#6fcf4a" stroke-width="2"/><path d="M304,284 L316,292 L304,300Z" fill="${BUBBLE}"/>` +
     words(234, 306, '验证码', 28, '#2b5a1c', { bold: true, anchor: 'middle' }) +
@@ -99,7 +99,7 @@ function askForCode(): string {
     // the answer: the six code boxes
     a2.body +
     `<path d="M98,404 L108,398 L108,412Z" fill="#ffffff"/><rect x="106" y="382" width="240" height="112" rx="14" fill="#ffffff"/>` +
-    words(120, 396, '您的验证码：', 17, '#555555', { top: true }) +
+    words(120, 394, '您的验证码：', 19, '#555555', { top: true }) +
     [0, 1, 2, 3, 4, 5].map(box).join('') +
     // the input row with its send button
     `<path d="M28,516 L364,516 L364,540 Q364,576 328,576 L64,576 Q28,576 28,540Z" fill="#f7f7f7"/>` +
