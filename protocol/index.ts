@@ -27,6 +27,11 @@ export interface ApiFailure {
   shown: boolean
 }
 
+/** The data of a -401: for an account banned during its session, the reason of the ban. */
+export interface SessionEndedData {
+  ban_reason?: string
+}
+
 /** Session-ending and refusal codes of the Envelope. */
 export const CODE = {
   OK: 0,

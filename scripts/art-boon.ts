@@ -1,20 +1,15 @@
 // The welfare page's two how-to pictures: following the official account, and asking it
-// for a code in the chat. Writing is drawn as rounded bars, so no font is needed.
+// for a code in the chat. Their words are real text in the phone's own font.
 import { catParts } from './art-cat.ts'
 import { LEVEL_LOOKS } from './art-looks.ts'
-import { OUTLINE, n, sparkle, svgDoc } from './art-kit.ts'
+import { OUTLINE, n, sparkle, svgDoc, words } from './art-kit.ts'
 import type { Picture } from './art-icons.ts'
 
 const O = OUTLINE
+/** The six digits the account sends in the picture. */
+const CODE = [3, 8, 6, 1, 5, 2]
 const GREEN = '#07c160'
 const BUBBLE = '#95ec69'
-
-/** A line of writing: `count` glyph-sized blocks from (x, y), each `size` square. */
-function glyphs(x: number, y: number, count: number, size: number, fill: string): string {
-  let out = ''
-  for (let i = 0; i < count; i++) out += `<rect x="${n(x + i * size * 1.25)}" y="${n(y)}" width="${n(size)}" height="${n(size)}" rx="${n(size * 0.25)}" fill="${fill}"/>`
-  return out
-}
 
 const bar = (x: number, y: number, w: number, h: number, fill: string) => `<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" rx="${n(h / 2)}" fill="${fill}"/>`
 
@@ -56,19 +51,18 @@ function followAccount(): string {
     // search bar with the account's name typed in
     `<rect x="44" y="44" width="582" height="76" rx="38" fill="#f2f2f2" stroke="#d9d9d9" stroke-width="3"/>` +
     `<circle cx="92" cy="80" r="15" fill="none" stroke="#8c8c8c" stroke-width="5"/><path d="M103,91 L116,104" stroke="#8c8c8c" stroke-width="6" stroke-linecap="round"/>` +
-    glyphs(136, 66, 7, 28, '#4a4a4a') +
-    `<rect x="382" y="64" width="4" height="32" rx="2" fill="${GREEN}"/>` +
+    words(134, 66, '毛球乡APP', 30, '#4a4a4a', { top: true }) +
+    `<rect x="290" y="64" width="4" height="32" rx="2" fill="${GREEN}"/>` +
     // the result card
     `<rect x="44" y="150" width="582" height="286" rx="28" fill="#fff7ea" stroke="#f1d9b5" stroke-width="3"/>` +
     av.body +
     `<circle cx="204" cy="318" r="18" fill="${GREEN}" stroke="#ffffff" stroke-width="4"/><path d="M195,318 L202,325 L214,311" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>` +
-    glyphs(252, 190, 7, 30, '#333333') +
-    bar(252, 246, 330, 18, '#d6c3a5') +
-    bar(252, 278, 260, 18, '#e6d7bf') +
+    words(252, 188, '毛球乡APP', 36, '#333333', { bold: true, top: true }) +
+    words(252, 252, '开启您的养喵咪赚钱之旅！', 24, '#8a6a45', { top: true }) +
     // the follow button
     `<rect x="252" y="326" width="230" height="74" rx="37" fill="${GREEN}" stroke="#05a04f" stroke-width="3"/>` +
-    `<path d="M290,363 L318,363 M304,349 L304,377" stroke="#fff" stroke-width="7" stroke-linecap="round"/>` +
-    glyphs(336, 350, 4, 26, '#ffffff') +
+    `<path d="M300,363 L326,363 M313,350 L313,376" stroke="#fff" stroke-width="7" stroke-linecap="round"/>` +
+    words(342, 348, '关注', 32, '#ffffff', { bold: true, top: true }) +
     pressMarks(540, 380) +
     paw(448, 372, 1.05) +
     sparkle(636, 168, 16) + sparkle(30, 440, 12) + sparkle(600, 440, 10)
@@ -83,7 +77,7 @@ function askForCode(): string {
   const a2 = avatar(36, 382, 52, 'a2', true)
   const box = (i: number) =>
     `<rect x="${112 + i * 38}" y="${436}" width="30" height="40" rx="8" fill="#fff3e0" stroke="#fa740f" stroke-width="3"/>` +
-    `<circle cx="${127 + i * 38}" cy="456" r="6" fill="#fa740f"/>`
+    words(127 + i * 38, 465, String(CODE[i]), 24, '#e0620a', { bold: true, anchor: 'middle' })
   const body =
     // the phone
     `<rect x="14" y="8" width="364" height="584" rx="48" fill="#3b3440" stroke="${O}" stroke-width="5"/>` +
@@ -92,24 +86,25 @@ function askForCode(): string {
     // the chat's head: back mark, the account's avatar and name
     `<rect x="28" y="60" width="336" height="76" fill="#f7f7f7"/><path d="M28,136 L364,136" stroke="#dcdcdc" stroke-width="2"/>` +
     head.body +
-    glyphs(96, 86, 5, 22, '#333333') +
+    words(96, 87, '毛球乡APP', 22, '#333333', { bold: true, top: true }) +
     // the account's welcome
     a1.body +
-    `<path d="M98,176 L108,170 L108,184Z" fill="#ffffff"/><rect x="106" y="156" width="214" height="78" rx="14" fill="#ffffff"/>` +
-    bar(122, 174, 180, 14, '#9a9a9a') + bar(122, 202, 130, 14, '#b5b5b5') +
-    // the user sends the word: three glyphs in a green bubble, the send hand beside it
+    `<path d="M98,176 L108,170 L108,184Z" fill="#ffffff"/><rect x="106" y="156" width="250" height="78" rx="14" fill="#ffffff"/>` +
+    words(118, 168, '欢迎关注毛球乡APP', 18, '#555555', { top: true }) +
+    words(118, 200, '回复“验证码”领取喵粮卡', 18, '#555555', { top: true }) +
+    // the user sends the word in a green bubble, the sender's face beside it
     `<rect x="164" y="262" width="140" height="64" rx="14" fill="${BUBBLE}" stroke="#6fcf4a" stroke-width="2"/><path d="M304,284 L316,292 L304,300Z" fill="${BUBBLE}"/>` +
-    glyphs(182, 280, 3, 28, '#2b5a1c') +
+    words(234, 306, '验证码', 28, '#2b5a1c', { bold: true, anchor: 'middle' }) +
     `<circle cx="339" cy="281" r="17" fill="#ffd59e" stroke="${O}" stroke-width="3"/><circle cx="333" cy="279" r="2.5" fill="${O}"/><circle cx="345" cy="279" r="2.5" fill="${O}"/><path d="M334,287 Q339,291 344,287" fill="none" stroke="${O}" stroke-width="2.5" stroke-linecap="round"/>` +
     // the answer: the six code boxes
     a2.body +
     `<path d="M98,404 L108,398 L108,412Z" fill="#ffffff"/><rect x="106" y="382" width="240" height="112" rx="14" fill="#ffffff"/>` +
-    bar(122, 398, 150, 14, '#9a9a9a') +
+    words(120, 394, '您的验证码：', 19, '#555555', { top: true }) +
     [0, 1, 2, 3, 4, 5].map(box).join('') +
     // the input row with its send button
     `<path d="M28,516 L364,516 L364,540 Q364,576 328,576 L64,576 Q28,576 28,540Z" fill="#f7f7f7"/>` +
     `<rect x="44" y="528" width="220" height="36" rx="10" fill="#ffffff" stroke="#dcdcdc" stroke-width="2"/>` +
-    glyphs(56, 536, 3, 20, '#4a4a4a') +
+    words(56, 537, '验证码', 19, '#4a4a4a', { top: true }) +
     `<rect x="276" y="528" width="72" height="36" rx="10" fill="${GREEN}"/><path d="M298,546 L326,546 M316,536 L326,546 L316,556" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>` +
     sparkle(372, 250, 14) + sparkle(20, 330, 10) + sparkle(370, 470, 9)
   return svgDoc(392, 600, body, head.defs + a1.defs + a2.defs)

@@ -1,20 +1,15 @@
 // The help centre's pictures: its header, the button to a person, and the chat in which
-// the official account hands out the customer-service contacts. Writing is drawn as
-// rounded blocks, so no font is needed.
+// the official account hands out the customer-service contacts. Their words are real text
+// in the phone's own font.
 import { catParts } from './art-cat.ts'
 import { LEVEL_LOOKS } from './art-looks.ts'
-import { OUTLINE, n, sparkle, svgDoc } from './art-kit.ts'
+import { OUTLINE, n, sparkle, svgDoc, words } from './art-kit.ts'
 import type { Picture } from './art-icons.ts'
 
 const O = OUTLINE
 const GREEN = '#07c160'
 const BUBBLE = '#95ec69'
 const ORANGE = '#fa740f'
-
-const glyphs = (x: number, y: number, count: number, size: number, fill: string) =>
-  Array.from({ length: count }, (_, i) => `<rect x="${n(x + i * size * 1.25)}" y="${n(y)}" width="${n(size)}" height="${n(size)}" rx="${n(size * 0.25)}" fill="${fill}"/>`).join('')
-
-const bar = (x: number, y: number, w: number, h: number, fill: string) => `<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" rx="${n(h / 2)}" fill="${fill}"/>`
 
 /** A round cat avatar, `size` wide at (x, y). */
 function avatar(x: number, y: number, size: number, id: string): { defs: string; body: string } {
@@ -86,10 +81,10 @@ function csChat(): string {
       `<rect x="120" y="${y}" width="500" height="78" rx="14" fill="#f7f7f7"/>` +
       `<circle cx="160" cy="${y + 39}" r="24" fill="#e9fbe9" stroke="${GREEN}" stroke-width="3"/>` +
       headset(160, y + 40, 0.5, GREEN) +
-      glyphs(200, y + 16, 3, 20, '#4a4a4a') +
-      bar(200, y + 48, 200, 14, '#c7c7c7') +
+      words(200, y + 12, `客服${i + 1}`, 24, '#333333', { bold: true, top: true }) +
+      words(200, y + 48, '微信客服', 18, '#999999', { top: true }) +
       `<rect x="520" y="${y + 20}" width="82" height="38" rx="19" fill="${GREEN}"/>` +
-      glyphs(540, y + 30, 2, 18, '#ffffff')
+      words(561, y + 47, '复制', 20, '#ffffff', { bold: true, anchor: 'middle' })
     )
   }
   const body =
@@ -97,20 +92,20 @@ function csChat(): string {
     // the chat's head
     `<path d="M10,44 Q10,10 44,10 L626,10 Q660,10 660,44 L660,130 L10,130Z" fill="#f7f7f7"/><path d="M10,130 L660,130" stroke="#dcdcdc" stroke-width="2"/>` +
     head.body +
-    glyphs(124, 56, 6, 26, '#333333') +
-    // the user sends the word: two glyphs in a green bubble
+    words(124, 54, '毛球乡APP', 30, '#333333', { bold: true, top: true }) +
+    // the user sends the word in a green bubble
     `<rect x="440" y="160" width="150" height="66" rx="14" fill="${BUBBLE}" stroke="#6fcf4a" stroke-width="2"/><path d="M590,182 L604,192 L590,202Z" fill="${BUBBLE}"/>` +
-    glyphs(476, 178, 2, 30, '#2b5a1c') +
+    words(515, 204, '客服', 30, '#2b5a1c', { bold: true, anchor: 'middle' }) +
     `<circle cx="628" cy="192" r="20" fill="#ffd59e" stroke="${O}" stroke-width="3"/><circle cx="621" cy="189" r="2.8" fill="${O}"/><circle cx="635" cy="189" r="2.8" fill="${O}"/><path d="M622,198 Q628,203 634,198" fill="none" stroke="${O}" stroke-width="2.5" stroke-linecap="round"/>` +
     // the answer: a line of words and the three contacts
     a1.body +
     `<path d="M100,270 L112,262 L112,280Z" fill="#ffffff"/><rect x="108" y="246" width="526" height="340" rx="16" fill="#ffffff"/>` +
-    bar(126, 266, 300, 16, '#9a9a9a') +
+    words(126, 262, '请添加客服微信：', 24, '#555555', { top: true }) +
     [0, 1, 2].map(contact).join('') +
     // the input row with the word typed and the send button
     `<path d="M10,606 L660,606 L660,643 Q660,675 628,675 L42,675 Q10,675 10,643Z" fill="#f7f7f7"/>` +
     `<rect x="34" y="618" width="470" height="44" rx="12" fill="#ffffff" stroke="#dcdcdc" stroke-width="2"/>` +
-    glyphs(50, 628, 2, 24, '#4a4a4a') +
+    words(50, 627, '客服', 26, '#4a4a4a', { top: true }) +
     `<rect x="520" y="618" width="116" height="44" rx="12" fill="${GREEN}"/><path d="M556,640 L598,640 M586,628 L598,640 L586,652" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>` +
     sparkle(650, 250, 14) + sparkle(22, 420, 10) + sparkle(646, 560, 9)
   return svgDoc(670, 685, body, head.defs + a1.defs)

@@ -62,3 +62,27 @@ export function goldGradient(id: string): string {
 export function svgDoc(w: number, h: number, body: string, defs = ''): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${defs ? `<defs>${defs}</defs>` : ''}${body}</svg>\n`
 }
+
+// The app's own font stack: a picture's words are drawn in the phone's font like every text
+// of the app (no font file travels with the picture).
+const FONTS = "-apple-system, 'PingFang SC', 'Hiragino Sans GB', 'Microsoft YaHei', 'Noto Sans CJK SC', Arial, sans-serif"
+
+const escapeXml = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/**
+ * Words drawn as text: `size` tall, their baseline at y (`top` puts the top of the letters
+ * at y instead). anchor: where x is, the start, middle or end of the line.
+ */
+export function words(
+  x: number,
+  y: number,
+  text: string,
+  size: number,
+  fill: string,
+  opts: { bold?: boolean; anchor?: 'start' | 'middle' | 'end'; top?: boolean } = {},
+): string {
+  const base = opts.top ? y + size * 0.88 : y
+  const anchor = opts.anchor && opts.anchor !== 'start' ? ` text-anchor="${opts.anchor}"` : ''
+  const weight = opts.bold ? ' font-weight="700"' : ''
+  return `<text x="${n(x)}" y="${n(base)}" font-family="${FONTS}" font-size="${n(size)}"${weight}${anchor} fill="${fill}">${escapeXml(text)}</text>`
+}

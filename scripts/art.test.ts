@@ -21,12 +21,14 @@ describe('generated pictures', () => {
     }
   })
 
-  it('writes small, self-contained SVGs without fonts or rasters', () => {
+  it('writes small, self-contained SVGs without font files or rasters', () => {
     const faults: string[] = []
     for (const { file, svg } of drawn) {
       if (!svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')) faults.push(`${file}: not an svg document`)
-      const bad = svg.match(/NaN|undefined|Infinity|<image|<text/)
+      const bad = svg.match(/NaN|undefined|Infinity|<image|@font-face|<text>/)
       if (bad) faults.push(`${file}: contains ${bad[0]}`)
+      // words are text in the phone's font, falling back to any it has
+      for (const [tag] of svg.matchAll(/<text [^>]*>/g)) if (!/font-family="[^"]*sans-serif"/.test(tag)) faults.push(`${file}: ${tag} without the font stack`)
       if (svg.length > 40_000) faults.push(`${file}: ${svg.length} bytes`)
       // Every gradient or clip path used must be defined in the same file.
       for (const [, id] of svg.matchAll(/url\(#([^)]+)\)/g)) if (!svg.includes(`id="${id}"`)) faults.push(`${file}: missing #${id}`)

@@ -70,7 +70,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       if (status >= 500) console.error('request failed:', fe.message)
       return reply.code(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not found' : status < 500 ? 'Bad request' : 'Server error')
     }
-    if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code))
+    if (err instanceof ApiError) return reply.code(200).send({ ...fail(err.message, err.code), data: err.data })
     if (isBusy(err)) return reply.code(200).send(fail(BUSY_TEXT))
     if (fe.validation) return reply.code(200).send(fail(validationMessage(fe.validation)))
     if (fe.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || fe.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || fe instanceof SyntaxError)

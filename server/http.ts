@@ -11,6 +11,8 @@ export class ApiError extends Error {
   constructor(
     public readonly code: number,
     msg: string,
+    /** the envelope's data, for a refusal that carries more than its message */
+    public readonly data: unknown = null,
   ) {
     super(msg)
   }

@@ -140,11 +140,17 @@ describe('registration and sign-in', () => {
     expect(unknown).toEqual(bad)
   })
 
-  it('a banned account gets -2 with the reason at sign-in and -401 on its sessions', async () => {
+  it('a banned account gets -2 with the reason at sign-in and -401 with the reason on its sessions', async () => {
     const { token } = await t.register(PHONE)
+    const other = (await t.register('13800000077')).token
     expect((await t.call('POST', '/app/__test/ban', { body: { phone: PHONE, reason: '违规刷金币' } })).code).toBe(0)
     expect(await t.call('POST', '/app/login', { body: { phone: PHONE, password: PASSWORD } })).toEqual({ code: -2, msg: '违规刷金币', data: null })
-    expect((await t.call('POST', '/app/auto_login', { token })).code).toBe(-401)
+    expect(await t.call('POST', '/app/auto_login', { token })).toMatchObject({ code: -401, data: { ban_reason: '违规刷金币' } })
+    expect(await t.call('GET', '/app/user/renew', { token })).toMatchObject({ code: -401, data: { ban_reason: '违规刷金币' } })
+    // an ordinary end says no reason
+    expect((await t.call('POST', '/app/logout', { token: other })).code).toBe(0)
+    expect(await t.call('POST', '/app/auto_login', { token: other })).toMatchObject({ code: -401, data: null })
+    expect(await t.call('POST', '/app/auto_login', { token: 'no-such-token' })).toMatchObject({ code: -401, data: null })
   })
 
   it('logout ends exactly that token', async () => {

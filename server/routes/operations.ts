@@ -4,8 +4,9 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema, onRequestHookHandler, preHandlerHookHandler, RouteHandlerMethod } from 'fastify'
 import { operation, type OPERATIONS, type OperationName, type OperationReply, type OperationRequest } from '../../protocol/api.ts'
 import type { Db } from '../context.ts'
+import type { SessionEndedData } from '../../protocol/index.ts'
 import { ApiError, requestToken, type Envelope } from '../http.ts'
-import { sessionUser } from '../store/sessions.ts'
+import { banReasonOf, sessionUser } from '../store/sessions.ts'
 import type { SessionUser } from '../store/users.ts'
 import { validationMessage } from './schemas.ts'
 import { whenFree } from '../db/busy.ts'
@@ -46,13 +47,18 @@ type SessionRequest = FastifyRequest & { sessionUser: SessionUser | null }
 
 /**
  * The signed-in user of a request, from the `token` header (looked up by its sha256).
- * Throws ApiError -401 for a missing, unknown or ended token, or a banned account.
+ * Throws ApiError -401 for a missing, unknown or ended token, or a banned account; for a
+ * banned one its data carries the reason, so the app can say why the session ended.
  */
 export function requireUser(db: Db, req: FastifyRequest): SessionUser {
   const token = requestToken(req)
   if (!token) throw new ApiError(-401, '请先登录')
   const row = sessionUser(db, token)
-  if (!row || row.banned) throw new ApiError(-401, '登录已失效，请重新登录')
+  if (!row || row.banned) {
+    const reason = banReasonOf(db, token)
+    if (reason !== null) throw new ApiError(-401, '登录已失效，请重新登录', { ban_reason: reason } satisfies SessionEndedData)
+    throw new ApiError(-401, '登录已失效，请重新登录')
+  }
   return row
 }
 

@@ -80,11 +80,28 @@ describe('/withdraw', () => {
       [3, null, 50, '5'],
     ])
     expect(() => decideWithdrawal(t.db, w.id, true)).toThrow('already decided')
-    await t.call('POST', '/app/withdraw', { token, body: { type: 1, money: 10 } })
+    await t.call('POST', '/app/withdraw', { token, body: { type: 1, money: 20 } })
     const [, w2] = t.db.prepare('SELECT id FROM withdrawals ORDER BY id').all() as { id: number }[]
     decideWithdrawal(t.db, w2.id, true)
     expect(t.db.prepare('SELECT status FROM balance_records WHERE withdrawal_id = ?').get(w2.id)).toEqual({ status: 3 })
-    expect(balance()).toBe(40)
+    expect(balance()).toBe(30)
+  })
+
+  it('a refused first withdrawal offers 0.3 again, but not while another withdrawal stands', async () => {
+    const send = (money: number) => t.call('POST', '/app/withdraw', { token, body: { type: 1, money } })
+    const ids = () => (t.db.prepare('SELECT id FROM withdrawals ORDER BY id').all() as { id: number }[]).map((w) => w.id)
+    const withdraw1 = async () => (await t.call('GET', '/app/me', { token })).data.withdraw1
+    expect((await send(0.3)).code).toBe(0)
+    expect((await send(10)).code).toBe(0)
+    const [first, second] = ids()
+    decideWithdrawal(t.db, first, false, '微信未实名')
+    expect(await withdraw1()).toBe(true) // the 10 yuan one still waits
+    decideWithdrawal(t.db, second, false, '微信未实名')
+    expect(await withdraw1()).toBe(false)
+    expect(balance()).toBe(50)
+    expect((await send(0.3)).code).toBe(0)
+    decideWithdrawal(t.db, ids()[2], true)
+    expect(await withdraw1()).toBe(true)
   })
 
   it('concurrent withdrawals never overdraw', async () => {

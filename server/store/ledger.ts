@@ -51,6 +51,8 @@ const q = statements((db) => ({
   ),
   decide: db.prepare('UPDATE withdrawals SET status = ?, reason = ?, decided_at = ? WHERE id = ?'),
   decideRecord: db.prepare('UPDATE balance_records SET status = ?, remark = ? WHERE withdrawal_id = ? AND reason = 1'),
+  // 0.3 is offered again once no withdrawal stands (every one refused)
+  reoffer: db.prepare('UPDATE users SET withdraw1 = 0 WHERE id = ? AND NOT EXISTS (SELECT 1 FROM withdrawals WHERE user_id = ? AND status <> 4)'),
   page: db.prepare('SELECT id, reason, remark, status, created_at, money FROM balance_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
   earned: db.prepare(
     'SELECT COALESCE(SUM(money), 0) AS s FROM balance_records WHERE user_id = ? AND reason BETWEEN 2 AND 6 AND created_at >= ? AND created_at < ?',
@@ -118,8 +120,9 @@ export function withdraw(db: Db, userId: number, type: number, money: number, no
 }
 
 /**
- * Operator decision on a pending withdrawal. A refusal refunds the money (reason 7); a payment
- * may make the user a valid apprentice, and so pays the master's card.
+ * Operator decision on a pending withdrawal. A refusal refunds the money (reason 7), and
+ * gives back the first-withdrawal amount when no other withdrawal stands; a payment may make
+ * the user a valid apprentice, and so pays the master's card.
  */
 export function decideWithdrawal(db: Db, id: number, approve: boolean, reason = '', now = Date.now()): void {
   const s = q(db)
@@ -132,6 +135,7 @@ export function decideWithdrawal(db: Db, id: number, approve: boolean, reason = 
     s.decide.run(status, why || null, now, id)
     s.decideRecord.run(status, why, id)
     if (!approve) addCash(db, w.user_id, w.money, CashReason.refund, String(id), now)
+    if (!approve) s.reoffer.run(w.user_id, w.user_id)
     if (approve) payInviteCard(db, w.user_id)
   }).immediate()
 }

@@ -14,6 +14,7 @@ const q = statements((db) => ({
      WHERE s.token_hash = ? AND s.ended_at IS NULL AND s.created_at > ? AND COALESCE(s.used_at, s.created_at) > ?`,
   ),
   touch: db.prepare('UPDATE sessions SET used_at = ? WHERE id = ?'),
+  banned: db.prepare('SELECT u.ban_reason FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND u.banned = 1'),
   start: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)'),
   end: db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL'),
   endAll: db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL'),
@@ -32,6 +33,12 @@ const DEFAULT_LIMITS: SessionLimits = { idleDays: 90, maxDays: 365 }
 /** Sets how long the sessions of a database last (the defaults hold until then). */
 export function setSessionLimits(db: Db, l: SessionLimits): void {
   limits.set(db, l)
+}
+
+/** The ban reason of the account a token belonged to (its session ended by the ban), or null. */
+export function banReasonOf(db: Db, token: string): string | null {
+  const row = q(db).banned.get(sha256(token)) as { ban_reason: string | null } | undefined
+  return row ? row.ban_reason || '账号违规，已被封禁' : null
 }
 
 /** The user of a live session, or undefined. */

@@ -1,12 +1,12 @@
 // Makes the three gameplay-guide clips served under /oss/video/ (upgrade, invite, reward):
 // animated title cards: lines fading in one after another, a dot running along a progress track.
-// Needs ffmpeg (Debian package) and the WenQuanYi Micro Hei font.
+// Needs ffmpeg and the WenQuanYi Micro Hei font (Debian packages ffmpeg, fonts-wqy-microhei).
 //   npx tsx server/tools/gen-guide-videos.ts
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const OUT = fileURLToPath(new URL('../oss/video', import.meta.url))
 const FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
@@ -14,7 +14,11 @@ const SECONDS = 10
 const W = 720
 const H = 1280
 
-const CLIPS: { name: string; title: string; colour: string; lines: string[] }[] = [
+/** The white card the lines stand on, and where the lines start in it. */
+export const CARD = { x: 60, y: 220, w: W - 120, h: 860 }
+export const LINES = { x: 100, y: 450, step: 110, fontSize: 30 }
+
+export const CLIPS: { name: string; title: string; colour: string; lines: string[] }[] = [
   {
     name: 'upgrade',
     title: '升级篇',
@@ -35,36 +39,43 @@ const CLIPS: { name: string; title: string; colour: string; lines: string[] }[] 
   },
 ]
 
-const tmp = mkdtempSync(join(tmpdir(), 'mqx-video-'))
-try {
-  for (const clip of CLIPS) {
-    const text = (i: string, t: string) => {
-      const f = join(tmp, `${clip.name}-${i}.txt`)
-      writeFileSync(f, t)
-      return f
+/** A line as the clip writes it: its number in front. */
+export const numbered = (line: string, i: number): string => `${i + 1}. ${line}`
+
+function render(): void {
+  const tmp = mkdtempSync(join(tmpdir(), 'mqx-video-'))
+  try {
+    for (const clip of CLIPS) {
+      const text = (i: string, t: string) => {
+        const f = join(tmp, `${clip.name}-${i}.txt`)
+        writeFileSync(f, t)
+        return f
+      }
+      const filters = [
+        `drawbox=x=${CARD.x}:y=${CARD.y}:w=${CARD.w}:h=${CARD.h}:color=white@0.85:t=fill`,
+        `drawtext=fontfile=${FONT}:expansion=none:textfile=${text('h', '毛球乡 · 玩法介绍')}:fontsize=40:fontcolor=white:x=(w-text_w)/2:y=90`,
+        `drawtext=fontfile=${FONT}:expansion=none:textfile=${text('t', clip.title)}:fontsize=72:fontcolor=0x5a3a12:x=(w-text_w)/2:y=270`,
+        ...clip.lines.map((line, i) => {
+          const at = 1 + i * 1.6
+          return `drawtext=fontfile=${FONT}:expansion=none:textfile=${text(String(i), numbered(line, i))}:fontsize=${LINES.fontSize}:fontcolor=0x5a3a12:x=${LINES.x}:y=${LINES.y + i * LINES.step}:alpha='if(lt(t,${at}),0,min(1,(t-${at})/0.6))'`
+        }),
+        `drawbox=x=60:y=${H - 120}:w=${W - 120}:h=16:color=white@0.5:t=fill`,
+        // drawbox cannot follow the time, drawtext can: a dot runs along the track
+        `drawtext=fontfile=${FONT}:expansion=none:textfile=${text('dot', '●')}:fontsize=44:fontcolor=0xfa740f:x='40+(w-120)*t/${SECONDS}':y='${H - 112}-text_h/2'`,
+      ]
+      const file = join(OUT, `${clip.name}.mp4`)
+      execFileSync('ffmpeg', [
+        '-y', '-hide_banner', '-loglevel', 'error',
+        '-f', 'lavfi', '-i', `color=c=${clip.colour}:s=${W}x${H}:d=${SECONDS}:r=15`,
+        '-vf', filters.join(','),
+        '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '30', '-pix_fmt', 'yuv420p', '-profile:v', 'main',
+        '-movflags', '+faststart', '-an', file,
+      ])
+      console.log(`${file}: ${statSync(file).size} bytes`)
     }
-    const filters = [
-      `drawbox=x=60:y=220:w=${W - 120}:h=860:color=white@0.85:t=fill`,
-      `drawtext=fontfile=${FONT}:expansion=none:textfile=${text('h', '毛球乡 · 玩法介绍')}:fontsize=40:fontcolor=white:x=(w-text_w)/2:y=90`,
-      `drawtext=fontfile=${FONT}:expansion=none:textfile=${text('t', clip.title)}:fontsize=72:fontcolor=0x5a3a12:x=(w-text_w)/2:y=270`,
-      ...clip.lines.map((line, i) => {
-        const at = 1 + i * 1.6
-        return `drawtext=fontfile=${FONT}:expansion=none:textfile=${text(String(i), `${i + 1}. ${line}`)}:fontsize=34:fontcolor=0x5a3a12:x=100:y=${450 + i * 110}:alpha='if(lt(t,${at}),0,min(1,(t-${at})/0.6))'`
-      }),
-      `drawbox=x=60:y=${H - 120}:w=${W - 120}:h=16:color=white@0.5:t=fill`,
-      // drawbox cannot follow the time, drawtext can: a dot runs along the track
-      `drawtext=fontfile=${FONT}:expansion=none:textfile=${text('dot', '●')}:fontsize=44:fontcolor=0xfa740f:x='40+(w-120)*t/${SECONDS}':y='${H - 112}-text_h/2'`,
-    ]
-    const file = join(OUT, `${clip.name}.mp4`)
-    execFileSync('ffmpeg', [
-      '-y', '-hide_banner', '-loglevel', 'error',
-      '-f', 'lavfi', '-i', `color=c=${clip.colour}:s=${W}x${H}:d=${SECONDS}:r=15`,
-      '-vf', filters.join(','),
-      '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '30', '-pix_fmt', 'yuv420p', '-profile:v', 'main',
-      '-movflags', '+faststart', '-an', file,
-    ])
-    console.log(`${file}: ${statSync(file).size} bytes`)
+  } finally {
+    rmSync(tmp, { recursive: true, force: true })
   }
-} finally {
-  rmSync(tmp, { recursive: true, force: true })
 }
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) render()

@@ -11,8 +11,8 @@ import { nav, startNavigation } from './navigation'
 
 // -401/-402: the HTTP client reports it, the session owner ends it.
 installHttpHooks({
-  sessionEnded() {
-    void sessionEnded()
+  sessionEnded(_code, data) {
+    void sessionEnded(data)
   },
 })
 

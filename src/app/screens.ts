@@ -34,6 +34,7 @@ export const pages: PageDef[] = [
   {
     route: 'pages/wallet/wallet', holdsInput: true,
     title: '我的钱包',
+    titleBarOnTop: true,
     titleBar: 'float',
     titleColor: WHITE,
     buttons: [{ text: '零钱记录', width: 68, color: WHITE, fontSize: 14 }],

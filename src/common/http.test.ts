@@ -155,6 +155,15 @@ describe('session end', () => {
     globalData.iosHide = false
   })
 
+  it("-401 hands the reply's data to the session's end (a ban's reason)", async () => {
+    const ended = vi.fn()
+    installHttpHooks({ sessionEnded: ended })
+    signedIn()
+    answer({ code: -401, msg: 'x', data: { ban_reason: '违规刷金币' } })
+    await http.get('/user/renew')
+    expect(ended).toHaveBeenCalledWith(-401, { ban_reason: '违规刷金币' })
+  })
+
   it.each([
     ['signed out meanwhile', () => storage.remove('token')],
     ['signed in anew meanwhile', () => storage.set('token', 'tok-next')],

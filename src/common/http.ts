@@ -48,8 +48,11 @@ export const WRITE_TIMEOUT = NETWORK_TIMEOUT.request
 export const UPLOAD_TIMEOUT = NETWORK_TIMEOUT.uploadFile
 
 export interface HttpHooks {
-  /** The server ended the session (-401, -402): sign out and open the login screen. */
-  sessionEnded(code: number): void
+  /**
+   * The server ended the session (-401, -402): sign out and open the login screen. `data`:
+   * the reply's data (a ban's reason comes in it).
+   */
+  sessionEnded(code: number, data?: unknown): void
 }
 
 const hooks: HttpHooks = {
@@ -101,9 +104,9 @@ function numericCode(code: unknown): number {
   return Number.NaN
 }
 
-function endSession(code: number): void {
+function endSession(code: number, data?: unknown): void {
   try {
-    hooks.sessionEnded(code)
+    hooks.sessionEnded(code, data)
   } catch (err) {
     log.error('[http] ending the session failed', err)
   }
@@ -138,7 +141,7 @@ function check<T>(reply: TransportReply, quiet: boolean, sentToken: string): Api
   if (code === -401) {
     // Only for the session the request spoke for: once it has ended here (signed out, or
     // another sign-in since), ending it again would open the login screen a second time.
-    if (headers().token === sentToken) endSession(code)
+    if (headers().token === sentToken) endSession(code, envelope.data)
     // Nothing for the caller to say: the login screen is opening.
     return { err: { code, msg, shown: true } }
   }

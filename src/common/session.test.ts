@@ -8,7 +8,7 @@ vi.mock('@/platform/request', () => ({ request: mocks.request, upload: vi.fn() }
 vi.mock('@/common/ui', () => ({ ui: { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 vi.mock('@/platform/nav', () => ({ nav: { relaunch: mocks.relaunch } }))
 
-import { beginSession, enterHome, HOME_URL, listenUser, LOGIN_URL, poll, renewUser, resumeSession, sessionEnded, signIn, signOut } from './session'
+import { beginSession, enterHome, HOME_URL, listenUser, LOGIN_URL, poll, renewUser, resumeSession, sessionEnded, signIn, signOut, takeBanReason } from './session'
 import { events } from './events'
 import { globalData } from './global'
 import { storage } from './storage'
@@ -91,6 +91,18 @@ describe('signing out', () => {
     expect(storage.get('token')).toBeUndefined()
     expect(poll.timer).toBeNull()
     expect(mocks.relaunch.mock.calls).toEqual([[LOGIN_URL]])
+  })
+
+  it.each([
+    ['a ban', { ban_reason: '违规刷金币' }, '违规刷金币'],
+    ['an ordinary end', null, ''],
+    ['an odd record', { ban_reason: 7 }, ''],
+  ])('the reason of %s waits for the login screen, once', async (_name, data, reason) => {
+    storage.set('token', 't')
+    await sessionEnded(data)
+    expect(storage.get('token')).toBeUndefined()
+    expect(takeBanReason()).toBe(reason)
+    expect(takeBanReason()).toBe('')
   })
 })
 

@@ -1,6 +1,7 @@
 // The one owner of the session: the stored token, the signed-in user, signing in and out,
 // and the poll that keeps the user's live figures current while a session lasts.
 import type { AutoLoginReply, RenewReply, SignInReply } from '@protocol/api'
+import type { SessionEndedData } from '@protocol/index'
 import { log } from '@/platform/log'
 import { nav } from '@/platform/nav'
 import { api } from './api'
@@ -70,10 +71,25 @@ export function signOut(): void {
   stopPolling()
 }
 
-/** The server ended the session (-401, -402): sign out and start over at the login screen. */
-export function sessionEnded(): Promise<void> {
+// Why the server ended the session, when a ban ended it: the login screen says it once.
+let banReason = ''
+
+/**
+ * The server ended the session (-401, -402): sign out and start over at the login screen.
+ * `data` is the reply's data; for an account banned meanwhile it names the reason.
+ */
+export function sessionEnded(data?: unknown): Promise<void> {
+  const reason = data && typeof data === 'object' ? (data as SessionEndedData).ban_reason : undefined
+  banReason = typeof reason === 'string' ? reason : ''
   signOut()
   return relaunch(LOGIN_URL)
+}
+
+/** The reason of the ban that ended the session, once ('' when none). */
+export function takeBanReason(): string {
+  const reason = banReason
+  banReason = ''
+  return reason
 }
 
 /** One poll; resolves to the renew record, or undefined when nothing was asked or it failed. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { articleAddress, GUIDE_VIDEOS, guideVideoUrl, videoBox } from '@/game/news'
+import { articleAddress, GUIDE_VIDEOS, guideVideoUrl, videoBox, videoClock } from '@/game/news'
 
 const ROOT = 'http://127.0.0.1:8080'
 
@@ -58,5 +58,18 @@ describe('guide videos', () => {
     [{ screenWidth: 360, screenHeight: 660, statusBarHeight: 20 }, { width: 360, height: 640 }],
   ])('the box for %o is %o', (screen, box) => {
     expect(videoBox(screen)).toEqual(box)
+  })
+})
+
+describe('the video clock', () => {
+  it.each([
+    [0, '0:00'],
+    [9.9, '0:09'],
+    [10, '0:10'],
+    [75, '1:15'],
+    [Number.NaN, '0:00'], // the duration before the clip's figures are known
+    [Number.POSITIVE_INFINITY, '0:00'],
+  ])('%d s reads %s', (s, text) => {
+    expect(videoClock(s)).toBe(text)
   })
 })

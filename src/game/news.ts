@@ -68,3 +68,9 @@ export function videoBox(screen: ScreenFigures): { width: number; height: number
   if (h / w > VIDEO_H / VIDEO_W) return { width: w, height: (w * VIDEO_H) / VIDEO_W }
   return { width: (h * VIDEO_W) / VIDEO_H, height: h }
 }
+
+/** A video time as the guide's controls show it: "m:ss" (no figure yet: "0:00"). */
+export function videoClock(seconds: number): string {
+  const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`
+}

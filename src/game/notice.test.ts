@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { noticeRows, rotateNotice } from '@/game/notice'
+import { indexAfterRefresh, noticeRows, rotateNotice } from '@/game/notice'
 
 const notices = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, content: `公告${i + 1}` }))
 const hint = (level: number) => `下一个升级红包将在喵咪等级达到${level}级时获得。`
@@ -35,5 +35,24 @@ describe('rotation step', () => {
     [0, 1, 1, true],
   ])('from %i with %i notices -> %i (jump back %s)', (index, count, next, jumpBack) => {
     expect(rotateNotice(index, count)).toEqual({ index: next, jumpBack })
+  })
+})
+
+describe('a refresh', () => {
+  // [index before, notices now, index after]
+  it.each([
+    [2, 5, 2],
+    [3, 3, 3], // the repeated first row, still there
+    [4, 2, 0], // past the shorter column: the first row at once, not an empty bar
+    [3, 2, 0],
+    [2, 2, 2],
+    [2, 0, 0], // the hint and its copy are left
+    [1, 0, 1],
+    [0, 0, 0],
+  ])('from row %i with %i notices shows row %i', (index, count, after) => {
+    expect(indexAfterRefresh(index, count)).toBe(after)
+    // whatever it shows is a row of the column
+    const rows = noticeRows(notices(count), { level: 3 } as never, false)
+    expect(rows[after]).toBeDefined()
   })
 })

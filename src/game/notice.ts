@@ -29,6 +29,16 @@ export function noticeRows(notices: readonly NoticeLike[], user: UserLike | null
 }
 
 /**
+ * The row to show once a refresh has brought `noticeCount` notices: the same one, unless
+ * the shorter column no longer holds it; then the first, at once, rather than an empty bar
+ * until the next step.
+ */
+export function indexAfterRefresh(index: number, noticeCount: number): number {
+  // the column's last row (the repeated first) sits at max(count, 1)
+  return index > Math.max(noticeCount, 1) ? 0 : index
+}
+
+/**
  * One rotation step: the next index, and whether it has gone past the last notice, in which
  * case it is set back to 0 after NOTICE_JUMP_BACK_MS.
  */

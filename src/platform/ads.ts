@@ -253,7 +253,7 @@ const GLYPHS: Record<string, string> = {
     '<path d="M12 32 L32 14 L52 32 V52 H12Z" fill="#fff"/><path d="M26 52 V40 Q32 34 38 40 V52Z" fill="#8c5a2b"/>',
 }
 
-const FEED_RECORDS: Array<{ title: string; description: string; color: string; glyph: keyof typeof GLYPHS }> = [
+export const FEED_RECORDS: Array<{ title: string; description: string; color: string; glyph: keyof typeof GLYPHS }> = [
   { title: '喵星冻干', description: '鲜肉冻干，挑食猫也爱吃，新客立减20元', color: '#fa740f', glyph: 'fish' },
   { title: '逗猫玩具铺', description: '会跑的毛线球，陪主子玩一整天', color: '#e25d7c', glyph: 'ball' },
   { title: '萌爪宠物医院', description: '疫苗驱虫一站搞定，预约免排队', color: '#2fa37a', glyph: 'paw' },

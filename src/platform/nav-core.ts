@@ -25,6 +25,11 @@ export interface PageDef {
   backQuits?: boolean
   /** The screen holds a form being filled in: nothing takes it away unasked. */
   holdsInput?: boolean
+  /**
+   * The title bar stays above the screen's popups and takes taps under a loading
+   * indicator: its buttons work and its back arrow leaves, whatever is open.
+   */
+  titleBarOnTop?: boolean
   /** Overlay windows the screen draws itself (name -> module path). */
   subWindows?: Record<string, string>
   component: () => Promise<{ default: Component }>

@@ -77,8 +77,9 @@ export function share(opts: ShareCallOptions): Promise<void> {
       body.append(img)
     }
     const text = el('div', 'flex:1;min-width:0;display:flex;flex-direction:column;gap:6px;word-break:break-all')
-    if (opts.title) text.append(el('div', 'font-weight:bold;font-size:15px', opts.title))
-    if (opts.summary) text.append(el('div', 'color:#666;line-height:1.45', opts.summary))
+    // even lines: no "~" alone on the last one
+    if (opts.title) text.append(el('div', 'font-weight:bold;font-size:15px;text-wrap:balance', opts.title))
+    if (opts.summary) text.append(el('div', 'color:#666;line-height:1.45;text-wrap:balance', opts.summary))
     if (opts.href) text.append(el('div', 'color:#999;font-size:12px', opts.href))
     body.append(text)
     const note = el('div', 'padding:0 16px 10px;color:#999;font-size:12px', '网页版模拟分享：点“分享”即视为发送成功')

@@ -139,6 +139,32 @@ test.describe('accounts', () => {
     await expect(page).toHaveURL(/#\/pages\/forgot\/forgot/)
   })
 
+  test('banned during a session: the login screen opens with the ban popup and its reason', async ({ page, request }) => {
+    const phone = newPhone()
+    const token = await registerByApi(request, phone, 'pass1234')
+    await claimNewReward(request, token)
+    await startSignedIn(page, token)
+    await page.goto('/')
+    await onHome(page)
+    const reason = '违规刷金币'
+    const banned = await request.post('/app/__test/ban', { data: { phone, reason } })
+    expect(((await banned.json()) as { code: number }).code).toBe(0)
+
+    // the next poll finds the session ended by the ban
+    const popup = page.getByTestId('ban-popup')
+    await expect(popup).toBeVisible({ timeout: 10_000 })
+    await expect(page).toHaveURL(/#\/pages\/login\/login/)
+    await expect(popup).toContainText('该账号因违反毛球乡社区规定已被封禁，原因：' + reason)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: '/tmp/shots-accounts/ban-in-session.png' })
+    await popup.getByRole('button', { name: '我知道了' }).tap()
+    await expect(popup).toBeHidden()
+    // said once: coming back to the screen does not say it again
+    await page.reload()
+    await onLogin(page)
+    await expect(popup).toBeHidden()
+  })
+
   test('changes the password and signs in with the new one', async ({ page, request }) => {
     const phone = newPhone()
     const token = await registerByApi(request, phone, 'old12345')

@@ -41,6 +41,21 @@ test('a row plays its clip; closing stops it and the next row starts afresh', as
   expect((await video.boundingBox())?.height).toBeCloseTo((375 * 1280) / 720, 0)
   await expect.poll(async () => (await playing(page)).time, { timeout: 10000 }).toBeGreaterThan(0.3)
   expect((await playing(page)).paused).toBe(false)
+  // our own controls, in every browser without a full-screen one: play or pause, the time, a seek bar
+  expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false)
+  const bar = overlay.getByTestId('guide-video-controls')
+  await expect(bar.getByRole('button')).toHaveCount(1)
+  await expect(bar).toContainText('0:10')
+  await bar.getByRole('button', { name: '暂停' }).tap()
+  await expect.poll(async () => (await playing(page)).paused).toBe(true)
+  await bar.getByRole('slider', { name: '播放进度' }).evaluate((el: HTMLInputElement) => {
+    el.value = '6'
+    el.dispatchEvent(new Event('input', { bubbles: true }))
+  })
+  await expect.poll(async () => (await playing(page)).time).toBeCloseTo(6, 0)
+  await expect(bar).toContainText('0:06')
+  await bar.getByRole('button', { name: '播放' }).tap()
+  await expect.poll(async () => (await playing(page)).paused).toBe(false)
   const close = overlay.getByRole('button', { name: '关闭' })
   await expect(close.locator('img')).toHaveJSProperty('naturalWidth', 80)
   await page.screenshot({ path: `${SHOTS}/guide-video.png` })

@@ -202,4 +202,8 @@ test('customer service: the texts in order, the three ids, copying one', async (
   await page.screenshot({ path: `${SHOTS}/cs-copied.png` })
   await cs.locator('img[src$="cs-chat.svg"]').scrollIntoViewIfNeeded()
   await page.screenshot({ path: `${SHOTS}/cs-bottom.png` })
+  // scrolled: the white title and arrow still lie on the orange strip, not on the white panel
+  const title = (await titleOf(page, CS).locator('.mq-titlebar__title').boundingBox())!
+  const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [title.x + title.width / 2, title.y + title.height / 2])
+  expect(under).toContain('qx-bar-strip')
 })

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { BoardServer, TestUser } from '../../scripts/board-server.ts'
 import { useBoardServer } from './board-fixture'
-import { pageOf, startSignedIn, toast } from './users'
+import { lastLine, letters, pageOf, startSignedIn, toast } from './users'
 
 // Inviting: a friend registered with the user's code shows up as a waiting apprentice with
 // what it lacks, counts once it has it; the poster is made and shared; the link is copied.
@@ -123,6 +123,7 @@ test('the poster is drawn locally, shown and shared through the stand-in; closin
   const sheet = page.getByTestId('share-standin')
   await expect(sheet).toContainText('分享到微信好友')
   await expect(sheet).toContainText('边养喵边赚钱，快来和我一起玩吧~')
+  expect(letters(await lastLine(sheet.getByText('边养喵边赚钱，快来和我一起玩吧~')))).toBeGreaterThan(1)
   await expect(sheet.locator('img')).toHaveAttribute('src', /^blob:/)
   await page.screenshot({ path: `${SHOTS}/poster-share.png` })
   await sheet.getByRole('button', { name: '分享' }).tap()

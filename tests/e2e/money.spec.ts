@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import type { BoardServer, TestUser } from '../../scripts/board-server.ts'
 import { useBoardServer } from './board-fixture'
-import { pageOf, toast, startSignedIn } from './users'
+import { lastLine, letters, pageOf, toast, startSignedIn } from './users'
 
 // The wallet, the withdrawal with its WeChat binding and real name, the operator's decision
 // and the balance records, against the local game server.
@@ -107,7 +107,12 @@ test('binds WeChat, verifies the real name on the way, withdraws 0.3 and sees it
   await expect(w.getByTestId('wallet-balance')).toHaveText('￥0.7')
   // the first withdrawal is made: 10 takes the place of 0.3 without a reload
   await expect(w.locator('.wallet__money').first()).toHaveText('10元')
+  // and 0.3 is no longer chosen unseen: "提现" asks for an amount instead of sending 0.3
+  await expect(w.locator('.wallet__money[aria-pressed="true"]')).toHaveCount(0)
   expect(balanceOf(user.id)).toBe(0.7)
+  await page.waitForTimeout(2600)
+  await w.getByRole('button', { name: '提现', exact: true }).tap()
+  await toast(page, '请选择提现金额！')
 
   await openRecords(page)
   await expect(records(page).first()).toContainText('提现待审核')
@@ -134,6 +139,8 @@ test('a refused withdrawal shows the red reason and the amount comes back', asyn
   await settle(page, lastWithdrawal(user.id), false, '微信未实名认证')
   await page.reload()
   await expect(wallet(page).getByTestId('wallet-balance')).toHaveText('￥20.5')
+  // the refused first withdrawal gives the first-withdrawal amount back
+  await expect(wallet(page).locator('.wallet__money').first()).toHaveText('0.3元')
   await openRecords(page)
   await expect(records(page).nth(0)).toContainText('提现退回')
   await expect(records(page).nth(0)).toContainText('+ ¥20')
@@ -141,6 +148,65 @@ test('a refused withdrawal shows the red reason and the amount comes back', asyn
   const why = records(page).nth(1).locator('.records__refusal')
   await expect(why).toHaveText('原因：微信未实名认证')
   await expect(why).toHaveCSS('color', 'rgb(242, 60, 60)')
+})
+
+test('"零钱记录" and the back arrow work over the bind prompt, the real-name popup and the loading indicator', async ({ page }) => {
+  const user = await player(page, 25)
+  await openWallet(page)
+  const w = wallet(page)
+  const back = page.locator(`section.mq-page[data-route="${WALLET}"] .mq-titlebar__back`)
+  const submit = () => w.getByRole('button', { name: '提现', exact: true }).tap()
+  // the my screen is where the arrow left: reloaded for the new figures, the wallet opened from it
+  const reopenWallet = async () => {
+    await page.reload()
+    await expect(pageOf(page, 'pages/my/my')).toBeVisible()
+    await page.waitForTimeout(600)
+    await page.getByTestId('wallet-withdraw').tap({ timeout: 15000 })
+    await expect(w.getByText('当前余额')).toBeVisible()
+  }
+  const recordsAndBack = async (open: Locator) => {
+    await openRecords(page)
+    await page.locator(`section.mq-page[data-route="${MONEYS}"] .mq-titlebar__back`).tap()
+    await expect(w).toBeVisible()
+    await expect(open).toBeVisible()
+  }
+
+  await submit()
+  const bind = page.getByTestId('bind-popup')
+  await expect(bind).toBeVisible()
+  // "作！" does not stand alone on the last line
+  expect(letters(await lastLine(bind.locator('.qx-prompt__text')))).toBeGreaterThan(1)
+  await shot(page, 'bind-over-titlebar')
+  await recordsAndBack(bind)
+  await page.waitForTimeout(600)
+  await back.tap()
+  await expect(pageOf(page, 'pages/my/my')).toBeVisible()
+
+  srv.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(`wx-${user.id}`, user.id)
+  await reopenWallet()
+  await w.getByRole('button', { name: '20元' }).tap()
+  await submit()
+  const valid = page.getByTestId('valid-popup')
+  await expect(valid).toBeVisible()
+  await recordsAndBack(valid)
+  await page.waitForTimeout(600)
+  await back.tap()
+  await expect(pageOf(page, 'pages/my/my')).toBeVisible()
+
+  // a slow reply: the loading indicator is up while "零钱记录" is tapped
+  srv.db.prepare("UPDATE users SET realname = '张三' WHERE id = ?").run(user.id)
+  await page.route('**/app/withdraw', async (route) => {
+    await new Promise((r) => setTimeout(r, 2500))
+    await route.continue()
+  })
+  await reopenWallet()
+  await w.getByRole('button', { name: '20元' }).tap()
+  await submit()
+  await expect(page.locator('.van-toast--loading')).toBeVisible()
+  await openRecords(page)
+  await toast(page, '提现申请已提交，请耐心等待到账！')
+  await page.locator(`section.mq-page[data-route="${MONEYS}"] .mq-titlebar__back`).tap()
+  await expect(w.getByTestId('wallet-balance')).toHaveText('￥5')
 })
 
 test('records page on past ten rows, also while ten rows do not fill the screen', async ({ page }) => {

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { BoardServer, TestUser } from '../../scripts/board-server.ts'
 import { useBoardServer } from './board-fixture'
-import { pageOf, toast } from './users'
+import { FEED_RECORDS } from '../../src/platform/ads'
+import { lastLine, letters, pageOf, toast } from './users'
 
 // The free speed-up and off-line earnings against the local game server; the user's accrual
 // time is aged in the database to make a gap.
@@ -48,6 +49,12 @@ test('a free speed-up counts down on the bottom bar, also after a reload', async
   await expect(popup).toContainText('每个整点可免费加速一次，次数不累积')
   await expect(page.locator('.qx-feed-ad')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/speed-popup.png` })
+  // no word of any feed ad alone on its last line ("元")
+  const desc = page.locator('.qx-feed-ad__desc')
+  for (const { description } of FEED_RECORDS) {
+    await desc.evaluate((el, t) => (el.textContent = t), description)
+    expect(letters(await lastLine(desc)), description).toBeGreaterThan(1)
+  }
 
   const speedRequests: string[] = []
   page.on('request', (r) => {

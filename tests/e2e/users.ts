@@ -1,6 +1,6 @@
 // Accounts for the browser tests, made through the local server's API, and the session a
 // test starts the app with.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { createHash } from 'node:crypto'
 
 export const md5 = (text: string) => createHash('md5').update(text).digest('hex')
@@ -69,4 +69,26 @@ export async function seedStorage(page: Page, items: Record<string, unknown>) {
 export const onLogin = (page: Page) => expect(page).toHaveURL(/#\/pages\/login\/login/, { timeout: 10_000 })
 export const onHome = (page: Page) => expect(page).toHaveURL(/#\/pages\/home\/home/, { timeout: 10_000 })
 export const pageOf = (page: Page, route: string) => page.locator(`section.mq-page[data-route="${route}"]`)
+/** The characters on the last line of an element's laid-out text (punctuation included). */
+export function lastLine(loc: Locator): Promise<string> {
+  return loc.evaluate((el) => {
+    const lines = new Map<number, string>()
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let node = walk.nextNode() as Text | null; node; node = walk.nextNode() as Text | null) {
+      for (let i = 0; i < node.length; i++) {
+        if (!node.data[i].trim()) continue
+        const r = document.createRange()
+        r.setStart(node, i)
+        r.setEnd(node, i + 1)
+        const top = Math.round(r.getBoundingClientRect().top)
+        lines.set(top, (lines.get(top) ?? '') + node.data[i])
+      }
+    }
+    return lines.get(Math.max(...lines.keys())) ?? ''
+  })
+}
+
+/** Letters on a line, punctuation aside: one alone on the last line reads as an orphan. */
+export const letters = (line: string) => line.replace(/[\p{P}\p{S}]/gu, '').length
+
 export const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()

@@ -43,6 +43,25 @@ describe('the amounts and choosing one', () => {
     expect(w.moneys.value).toEqual([10, 20, 30, 50, 100, 200])
   })
 
+  it('drops a chosen amount that is no longer offered and keeps one that still is', async () => {
+    const w = wallet()
+    w.chooseMoney(0.3)
+    globalData.user = user({ withdraw1: true })
+    await nextTick()
+    expect(w.cMoney.value).toBe(0)
+    await w.submit()
+    expect(api.withdraw).not.toHaveBeenCalled()
+    expect(ui.showToast).toHaveBeenCalledWith('请选择提现金额！')
+    w.chooseMoney(10)
+    globalData.user = user({ withdraw1: false }) // a refused first withdrawal
+    await nextTick()
+    expect(w.cMoney.value).toBe(0)
+    w.chooseMoney(20)
+    globalData.user = user({ withdraw1: true })
+    await nextTick()
+    expect(w.cMoney.value).toBe(20)
+  })
+
   it('refuses an amount above the balance and keeps the choice it had', () => {
     const w = wallet()
     w.chooseMoney(20)

@@ -1,6 +1,6 @@
 // The wallet's withdrawal: the chosen amount, the checks of "提现", the busy window after a
 // reply, and the WeChat binding and real-name steps it may need first.
-import { computed, nextTick, onBeforeUnmount, ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref, watch } from 'vue'
 import { CODE } from '@protocol/index'
 import { api } from '@/common/api'
 import { globalData } from '@/common/global'
@@ -25,6 +25,11 @@ export function useWithdraw(host: WithdrawHost) {
   // Follows the user record, so a reply that sets withdraw1 swaps 0.3 for 10 at once.
   const moneys = computed(() => withdrawAmounts(globalData.user?.withdraw1))
   let cool: ReturnType<typeof setTimeout> | undefined
+  // The choice is one of the tiles: an amount no longer offered (0.3 once withdraw1 is set,
+  // 10 when a refusal gives 0.3 back) is dropped rather than sent unseen.
+  watch(moneys, (offered) => {
+    if (cMoney.value && !offered.includes(cMoney.value)) cMoney.value = 0
+  })
 
   function chooseMoney(amount: number): void {
     const problem = chooseProblem(amount, globalData.user?.balance)

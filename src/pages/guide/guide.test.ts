@@ -41,8 +41,9 @@ describe('the guide and its video window', () => {
     const v = g.video()
     expect(v.attributes('src')).toBe(`${media}/video/invite.mp4`)
     expect(v.attributes('poster')).toBe(`${media}/img/cover.jpg`)
-    expect(v.attributes('controlslist')).toContain('nofullscreen')
-    expect(v.attributes()).toHaveProperty('controls')
+    // no browser controls (their full-screen button cannot be hidden everywhere): our own, without one
+    expect(v.attributes()).not.toHaveProperty('controls')
+    expect(g.w.findAll('[data-testid="guide-video-controls"] button').map((b) => b.attributes('aria-label'))).toEqual(['播放'])
     expect(g.w.get('.guide-video__close img').attributes('src')).toBe(`${media}/img/close2.png`)
 
     await g.w.get('.guide-video__close').trigger('click')

@@ -81,6 +81,14 @@ describe('gongxiPopup', () => {
     expect(w.get('.qx-gongxi__head').text()).toBe('恭喜获得')
   })
 
+  it("draws food cards with the app's one card picture (home's and the card popup's)", async () => {
+    const w = make({ type: 2, double: true })
+    ;(w.vm as unknown as { open(): void }).open()
+    await nextTick()
+    expect(w.get('.qx-gongxi__art').attributes('src')).toBe('/static/img/card.svg')
+    expect(w.find('.qx-gongxi__double').exists()).toBe(true)
+  })
+
   it('shows the doubled badge and a custom title', async () => {
     const w = make({ type: 1, coin: 5, double: true, title: '签到成功' })
     ;(w.vm as unknown as { open(): void }).open()

@@ -3,7 +3,7 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
 import type { Notice } from '@protocol/index'
 import { api } from '@/common/api'
-import { NOTICE_JUMP_BACK_MS, NOTICE_REFRESH_MS, NOTICE_ROTATE_MS, rotateNotice } from '@/game/notice'
+import { indexAfterRefresh, NOTICE_JUMP_BACK_MS, NOTICE_REFRESH_MS, NOTICE_ROTATE_MS, rotateNotice } from '@/game/notice'
 
 export function useNotices() {
   const notices = shallowRef<Notice[]>([])
@@ -31,6 +31,7 @@ export function useNotices() {
     // a failed fetch keeps the old list rotating
     if (!alive || res.err) return
     notices.value = Array.isArray(res.data) ? res.data : []
+    noticeIndex.value = indexAfterRefresh(noticeIndex.value, notices.value.length)
     restartRotation()
   }
 

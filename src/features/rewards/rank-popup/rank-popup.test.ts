@@ -11,6 +11,7 @@ vi.mock('@/common/api', () => ({ api }))
 vi.mock('@/common/goto', () => ({ goto }))
 
 const { globalData } = await import('@/common/global')
+const { util } = await import('@/common/util')
 const RankPopup = (await import('@/features/rewards/rank-popup/rank-popup.vue')).default
 
 const entry = (id: number, avatar: string | null = null): RankEntry => ({ id, avatar, nickname: `玩家${id}`, coin: 1000 * id })
@@ -26,7 +27,7 @@ const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid="ran
 beforeEach(() => {
   api.getRank.mockReset()
   goto.mockReset()
-  globalData.user = { nickname: '毛球', avatar: null, coin: 2500 } as User
+  globalData.user = { id: 77, nickname: '毛球', avatar: null, coin: 2500 } as User
   w = mount(RankPopup, { attachTo: document.body })
 })
 afterEach(() => {
@@ -36,6 +37,18 @@ afterEach(() => {
 })
 
 describe('rankPopup', () => {
+  it("shows one total for the player: the list row follows the own row's coins", async () => {
+    api.getRank.mockResolvedValue({ data: { list: [entry(1), { ...entry(77), coin: 2000 }, entry(3)], rank: 2 } })
+    await open()
+    const coins = () => rows().map((r) => r.querySelector('.coin')!.textContent)
+    const mine = () => popup()!.querySelector('[data-testid="rank-mine"] .coin')!.textContent
+    expect([coins()[1], mine()]).toEqual([util.showPrice(2500), util.showPrice(2500)])
+    globalData.user!.coin = 123456
+    await flushPromises()
+    expect([coins()[1], mine()]).toEqual([util.showPrice(123456), util.showPrice(123456)])
+    expect(coins()[0]).toBe(util.showPrice(1000))
+  })
+
   it('draws the own row, medals for 1-3, numbers from 4, and the default avatar', async () => {
     api.getRank.mockResolvedValue({ data: { list: [entry(1, '/oss/a.png'), entry(2), entry(3), entry(4), entry(5)], rank: 1234 } })
     await open()
