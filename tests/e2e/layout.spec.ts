@@ -9,7 +9,7 @@ import { useBoardServer } from './board-fixture'
 const SHOTS = '/tmp/shots-layout'
 let srv: BoardServer
 
-useBoardServer(3660, SHOTS, (s) => (srv = s), { welfare: true })
+useBoardServer(3700, SHOTS, (s) => (srv = s), { welfare: true })
 
 interface Box {
   x: number
