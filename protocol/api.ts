@@ -15,7 +15,7 @@ import type {
   VersionInfo,
   WheelPrize,
   WxProfile,
-} from './index.ts'
+} from './records.ts'
 
 /** Lower-case hexadecimal MD5 (32 characters) of the text the user typed.
  *  Passwords never travel in clear. */
@@ -103,8 +103,13 @@ export interface MoveCatRequest {
 
 export interface StrokeRequest {
   total: number
-  /** Proof digest over the total and the shared key. */
+  /** Proof digest: md5 of digestText(total) followed by the shared key. */
   t: string
+}
+
+/** The text the stroke report's digest is taken of: the total as the request body writes it. */
+export function digestText(total: number): string {
+  return JSON.stringify(total)
 }
 
 export interface WithdrawRequest {
