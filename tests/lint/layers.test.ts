@@ -73,14 +73,14 @@ describe('layer imports', () => {
 
   it.each([
     // upward, sideways and into the server, through a <style src>
-    ['src/features/account/acc-field.vue', '../../pages/login/login.css', true],
-    ['src/features/money/wallet-view.vue', '../account/account-form.css', true],
+    ['src/features/account/acc-field/acc-field.vue', '../../../pages/login/login.css', true],
+    ['src/features/money/wallet-view/wallet-view.vue', '../../account/account-form.css', true],
     ['src/qx-components/tab-bar/tab-bar.vue', '@/features/account/account-form.css', true],
     ['src/pages/forgot/forgot.vue', '../login/login.css', true],
     // downward and within the folder
     ['src/pages/login/login.vue', '../../features/account/account-form.css', false],
     ['src/pages/login/login.vue', '@/features/account/account-form.css', false],
-    ['src/features/account/acc-field.vue', './account-form.css', false],
+    ['src/features/account/acc-field/acc-field.vue', '../account-form.css', false],
   ])('%s with <style src="%s"> refused: %s', async (file, src, refused) => {
     expect(await styled(file, src)).toBe(refused)
   })
