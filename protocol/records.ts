@@ -4,6 +4,9 @@
 // with the few historical camel-case exceptions such as `subChildCount`).
 // Date-times travel as local "YYYY-MM-DD HH:mm:ss" text; `null` means "never".
 
+import type { Static } from 'typebox'
+import type { WxProfileRequestBody } from './schemas.ts'
+
 /** The JSON body of every server reply. */
 export interface Envelope<T = unknown> {
   /** 0 success; -1 refused (msg is for the user); -2 banned account at sign-in;
@@ -173,9 +176,7 @@ export interface WxProfile {
 export const WX_PROFILE_PATH = '/app/wx/profile'
 
 /** The stand-in's request: the profile it keeps, if any; a validly signed one is handed back, else a new one is made. */
-export interface WxProfileRequest {
-  kept?: WxProfile
-}
+export type WxProfileRequest = Static<typeof WxProfileRequestBody>
 
 /** One prize of the lucky wheel. */
 export interface WheelPrize {

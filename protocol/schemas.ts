@@ -84,6 +84,9 @@ export const REQUESTS = {
   recordAd: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 99 }) }),
 } as const
 
+/** The browser stand-in of WeChat (WX_PROFILE_PATH): a profile it handed out before, to be kept if it signed it. */
+export const WxProfileRequestBody = Type.Object({ kept: Type.Optional(Type.Object({}, { additionalProperties: true })) }, { additionalProperties: true })
+
 export type RequestName = keyof typeof REQUESTS
 /** The type of an operation's record, from its schema. */
 export type RequestOf<N extends RequestName> = Static<(typeof REQUESTS)[N]>
