@@ -14,8 +14,8 @@ import type {
   User,
   VersionInfo,
   WheelPrize,
-  WxProfile,
-} from './index.ts'
+} from './records.ts'
+import type { RequestOf } from './schemas.ts'
 
 /** Lower-case hexadecimal MD5 (32 characters) of the text the user typed.
  *  Passwords never travel in clear. */
@@ -34,44 +34,22 @@ export type SignInReply = User & { token: string }
 
 // ---- requests ------------------------------------------------------------
 
-export interface LoginRequest {
-  phone: string
-  /** MD5 digest of the password. */
-  password: Md5Hex
-}
-
-export interface RegisterRequest {
-  phone: string
-  vcode: string
-  /** MD5 digest of the password. */
-  password: Md5Hex
-  /** Invitation code of the friend, may be empty. */
-  fromCode: string
-  /** The pending WeChat profile, absent when none. */
-  wxUser?: WxProfile
-}
-
-export interface PhoneRequest {
-  phone: string
-}
-
-export interface ForgotPasswordRequest {
-  phone: string
-  vcode: string
-  /** MD5 digest of the new password. */
-  password: Md5Hex
-}
-
-export interface UpdatePasswordRequest {
-  /** MD5 digest of the current password. */
-  old_password: Md5Hex
-  /** MD5 digest of the new password. */
-  new_password: Md5Hex
-}
-
-export interface NicknameRequest {
-  nickname: string
-}
+// Request records: their types are their schemas' (schemas.ts), declared once for both ends.
+export type LoginRequest = RequestOf<'login'>
+export type RegisterRequest = RequestOf<'register'>
+export type PhoneRequest = RequestOf<'getCode'>
+export type ForgotPasswordRequest = RequestOf<'forgotPassword'>
+export type UpdatePasswordRequest = RequestOf<'updatePassword'>
+export type NicknameRequest = RequestOf<'updateNickname'>
+export type VcodeRequest = RequestOf<'unbindWx'>
+export type RealnameRequest = RequestOf<'verifyRealname'>
+export type CatPairRequest = RequestOf<'mergeCat'>
+export type MoveCatRequest = RequestOf<'moveCat'>
+export type StrokeRequest = RequestOf<'stroke'>
+export type WithdrawRequest = RequestOf<'withdraw'>
+export type PageRequest = RequestOf<'getBalances'>
+export type MpCodeRequest = RequestOf<'useMpCode'>
+export type RecordAdRequest = RequestOf<'recordAd'>
 
 /** An upload: the file goes under the form field "file", `formData` as further fields. */
 export interface UploadRequest<F extends Record<string, string> = Record<string, string>> {
@@ -82,45 +60,9 @@ export interface UploadRequest<F extends Record<string, string> = Record<string,
 /** `prefix` = "avatar_" + the user's id + "_". */
 export type AvatarUploadRequest = UploadRequest<{ prefix: string }> & { formData: { prefix: string } }
 
-export interface VcodeRequest {
-  vcode: string
-}
-
-export interface RealnameRequest {
-  name: string
-}
-
-/** Two cat ids: for a couple merge [dragged cat, cat dropped on]. */
-export interface CatPairRequest {
-  cats: [number, number]
-}
-
-export interface MoveCatRequest {
-  id: number
-  /** Target seat 0-11 as decimal text. */
-  pos: string
-}
-
-export interface StrokeRequest {
-  total: number
-  /** Proof digest over the total and the shared key. */
-  t: string
-}
-
-export interface WithdrawRequest {
-  /** Payment channel; 1 = WeChat. */
-  type: number
-  /** Amount in yuan as offered (0.3, 10, 20 ...). */
-  money: number
-}
-
-export interface PageRequest {
-  /** From 1. */
-  page: number
-}
-
-export interface MpCodeRequest {
-  code: string
+/** The text the stroke report's digest is taken of: the total as the request body writes it. */
+export function digestText(total: number): string {
+  return JSON.stringify(total)
 }
 
 /**
@@ -138,11 +80,6 @@ export const AD_PURPOSE = {
   tickets: 5,
 } as const
 export type AdPurpose = (typeof AD_PURPOSE)[keyof typeof AD_PURPOSE]
-
-export interface RecordAdRequest {
-  /** The ad's purpose, one of AD_PURPOSE. */
-  type: number
-}
 
 // ---- replies -------------------------------------------------------------
 
@@ -289,7 +226,7 @@ export interface HelpListReply {
 export interface ApiOperations {
   autoLogin: { req: void; res: AutoLoginReply }
   login: { req: LoginRequest; res: SignInReply }
-  wxLogin: { req: WxProfile; res: WxLoginReply }
+  wxLogin: { req: RequestOf<'wxLogin'>; res: WxLoginReply }
   register: { req: RegisterRequest; res: SignInReply }
   getCode: { req: PhoneRequest; res: OkReply }
   forgotCode: { req: PhoneRequest; res: OkReply }
@@ -302,20 +239,20 @@ export interface ApiOperations {
   updateNickname: { req: NicknameRequest; res: OkReply }
   updateAvatar: { req: AvatarUploadRequest; res: OkReply }
   sendCode: { req: void; res: OkReply }
-  bindWx: { req: WxProfile; res: OkReply }
+  bindWx: { req: RequestOf<'bindWx'>; res: OkReply }
   unbindWx: { req: VcodeRequest; res: OkReply }
   verifyRealname: { req: RealnameRequest; res: OkReply }
 
   getCats: { req: void; res: CatListReply }
   getCats38: { req: void; res: Cat38ListReply }
   getShopCats: { req: void; res: CatListReply }
-  buyCat: { req: Cat; res: BuyCatReply }
+  buyCat: { req: RequestOf<'buyCat'>; res: BuyCatReply }
   mergeCat: { req: CatPairRequest; res: MergeCatReply }
   mergeCatCp: { req: CatPairRequest; res: CashMergeReply }
   mergePro: { req: void; res: CashMergeReply }
   moveCat: { req: MoveCatRequest; res: OkReply }
   exchangeCat: { req: CatPairRequest; res: OkReply }
-  recycleCat: { req: Cat; res: RecycleCatReply }
+  recycleCat: { req: RequestOf<'recycleCat'>; res: RecycleCatReply }
 
   renewUser: { req: void; res: RenewReply }
   newReward: { req: void; res: MoneyReply }

@@ -23,6 +23,8 @@ export interface Cat38Kind {
 }
 
 export const TOP_LEVEL = 38
+/** Seats of the board: four columns of three rows, numbered 0-11. */
+export const SEAT_COUNT = 12
 
 const catPic = (id: string | number): string => `/oss/img/cat/${id}.svg`
 

@@ -41,7 +41,10 @@ export function newProfile(key: string): WxProfile {
   })
 }
 
-export function isSigned(key: string, p: Partial<WxProfile> | undefined): p is WxProfile {
+/** A profile as it arrives: any of the fields, of whatever type the body's schema let through. */
+export type WxProfileFields = { [K in keyof WxProfile]?: unknown }
+
+export function isSigned(key: string, p: WxProfileFields | undefined): p is WxProfile {
   if (!p || typeof p !== 'object' || typeof p.openid !== 'string' || typeof p.sig !== 'string') return false
   const want = Buffer.from(signature(key, p as UnsignedWxProfile))
   const got = Buffer.from(p.sig)
@@ -49,7 +52,7 @@ export function isSigned(key: string, p: Partial<WxProfile> | undefined): p is W
 }
 
 /** The profile as signed (without the signature), or a -1 refusal. */
-export function signedProfile(key: string, p: Partial<WxProfile> | undefined): UnsignedWxProfile {
+export function signedProfile(key: string, p: WxProfileFields | undefined): UnsignedWxProfile {
   if (!isSigned(key, p)) throw new ApiError(-1, WX_REFUSED)
   const { sig: _sig, ...rest } = p
   return rest

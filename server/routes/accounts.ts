@@ -21,7 +21,6 @@ import {
 } from '../store/users.ts'
 import { operations } from './operations.ts'
 import { avatarJpeg } from '../avatars.ts'
-import { digest, obj, phone, str, vcode, wxProfile } from './schemas.ts'
 import { signedProfile, wxKey } from '../wechat.ts'
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
@@ -117,12 +116,12 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     )
   }
 
-  op.open('getCode', { query: obj({ phone: phone() }) }, (req) => {
+  op.open('getCode', {}, (req) => {
     tx(db, () => sms.issue(req.query.phone, 'register', req.ip))
     return ok({})
   })
 
-  op.open('forgotCode', { query: obj({ phone: phone() }) }, (req) => {
+  op.open('forgotCode', {}, (req) => {
     const p = req.query.phone
     tx(db, () => {
       if (!findByPhone(db, p)) refuse('该手机号未注册')
@@ -140,7 +139,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
 
   op.open(
     'register',
-    { body: obj({ phone: phone(), vcode: vcode(), password: digest(), fromCode: str(20), wxUser: wxProfile() }, ['phone', 'vcode', 'password']) },
+    {},
     async (req) => {
       const b = { ...req.body, wxUser: req.body.wxUser ? signedProfile(wxSigning, req.body.wxUser) : undefined }
       const fromCode = (b.fromCode ?? '').trim().toUpperCase()
@@ -189,7 +188,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  op.open('login', { body: obj({ phone: str(20, 1), password: digest() }) }, async (req) => {
+  op.open('login', {}, async (req) => {
     const b = req.body
     const number = b.phone.trim()
     const u = findByPhone(db, number)
@@ -200,7 +199,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     return ok(tx(db, () => signIn(db, u.id, Date.now())))
   })
 
-  op.open('wxLogin', { body: wxProfile() }, (req) => {
+  op.open('wxLogin', {}, (req) => {
     const wx = signedProfile(wxSigning, req.body)
     const u = findByOpenid(db, wx.openid)
     if (!u) return ok({ openid: wx.openid, nickname: wx.nickname ?? '' })
@@ -221,7 +220,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     return ok({})
   })
 
-  op.open('forgotPassword', { body: obj({ phone: phone(), vcode: vcode(), password: digest() }) }, async (req) => {
+  op.open('forgotPassword', {}, async (req) => {
     const b = req.body
     const u = findByPhone(db, b.phone)
     if (!u) refuse('该手机号未注册')
@@ -239,7 +238,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     return ok(data)
   })
 
-  op.signedIn('updatePassword', { body: obj({ old_password: digest(), new_password: digest() }) }, async (req, u) => {
+  op.signedIn('updatePassword', {}, async (req, u) => {
     const b = req.body
     // a session in other hands may guess too: the same limits as the sign-in
     if (!(await passwordRight(u.phone ?? `user:${u.id}`, req.ip, b.old_password, u.password_hash))) refuse('旧密码错误')
@@ -252,7 +251,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     return ok({ user: userRecord(db, u.id) })
   })
 
-  op.signedIn('updateNickname', { body: obj({ nickname: str(100) }) }, (req, u) => {
+  op.signedIn('updateNickname', {}, (req, u) => {
     const name = req.body.nickname.trim()
     const problem = nicknameProblem(name)
     if (problem) refuse(problem)
@@ -312,7 +311,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     })
   })
 
-  op.signedIn('bindWx', { body: wxProfile() }, (req, u) => {
+  op.signedIn('bindWx', {}, (req, u) => {
     const wx = signedProfile(wxSigning, req.body)
     tx(db, () => {
       const owner = findByOpenid(db, wx.openid)
@@ -325,14 +324,14 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     return ok({ user: userRecord(db, u.id) })
   })
 
-  op.signedIn('unbindWx', { body: obj({ vcode: vcode() }) }, (req, u) => {
+  op.signedIn('unbindWx', {}, (req, u) => {
     if (!u.openid) refuse('尚未绑定微信')
     sms.checkOrThrow(u.phone ?? '', 'self', req.body.vcode)
     unbindWx(db, u.id)
     return ok({ user: userRecord(db, u.id) })
   })
 
-  op.signedIn('verifyRealname', { body: obj({ name: str(100) }) }, (req, u) => {
+  op.signedIn('verifyRealname', {}, (req, u) => {
     const name = req.body.name.trim()
     const problem = realnameProblem(name)
     if (problem) refuse(problem)

@@ -22,16 +22,6 @@ import { operations } from './operations.ts'
 // the board's operations name a cat by its id
 const labels = { ...FIELD_LABELS, id: '喵咪' }
 
-const catId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
-const pairBody = {
-  type: 'object',
-  required: ['cats'],
-  properties: { cats: { type: 'array', items: catId, minItems: 2, maxItems: 2 } },
-} as const
-const seatNumber = { type: 'integer', minimum: 0, maximum: 11 } as const
-const seatText = { type: 'string', pattern: '^(?:[0-9]|1[01])$' } as const
-const oneCatBody = { type: 'object', required: ['id'], properties: { id: catId } } as const
-
 function ownCat(db: Db, userId: number, id: number): StoredCat {
   const c = findCat(db, userId, id)
   if (!c) refuse('喵咪不存在')
@@ -74,7 +64,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
 
   op.signedIn(
     'buyCat',
-    { body: { type: 'object', required: ['level'], properties: { level: { type: 'integer', minimum: 1, maximum: TOP_LEVEL } } }, labels },
+    { labels },
     (req, u) => {
       const uid = u.id
       const level = req.body.level
@@ -95,7 +85,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  op.signedIn('mergeCat', { body: pairBody, labels }, (req, u) =>
+  op.signedIn('mergeCat', { labels }, (req, u) =>
     mergeTwo(u.id, req.body.cats, ({ user, a, b, now }) => {
       const uid = u.id
       if (a.level !== b.level) refuse('等级不同的喵咪不能合成')
@@ -118,7 +108,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
     }),
   )
 
-  op.signedIn('mergeCatCp', { body: pairBody, labels }, (req, u) =>
+  op.signedIn('mergeCatCp', { labels }, (req, u) =>
     mergeTwo(u.id, req.body.cats, ({ user, a, b, now }) => {
       const uid = u.id
       const pair = [a.kind, b.kind].sort().join()
@@ -148,7 +138,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
   // the client sends the seat as decimal text
   op.signedIn(
     'moveCat',
-    { body: { type: 'object', required: ['id', 'pos'], properties: { id: catId, pos: { anyOf: [seatNumber, seatText] } } }, labels },
+    { labels },
     (req, u) => {
       const uid = u.id
       const { id } = req.body
@@ -163,7 +153,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  op.signedIn('exchangeCat', { body: pairBody, labels }, (req, u) => {
+  op.signedIn('exchangeCat', { labels }, (req, u) => {
     const uid = u.id
     const ids = req.body.cats
     return tx(db, () => {
@@ -173,7 +163,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
     })
   })
 
-  op.signedIn('recycleCat', { body: oneCatBody, labels }, (req, u) => {
+  op.signedIn('recycleCat', { labels }, (req, u) => {
     const uid = u.id
     const id = req.body.id
     return tx(db, () => {

@@ -9,7 +9,6 @@ import {
 import { tx } from '../store/statements.ts'
 import { userRecord } from '../store/users.ts'
 import { operations } from './operations.ts'
-import { anyObject, obj, str } from './schemas.ts'
 
 
 function parseWgt(text: string): Record<string, number> {
@@ -56,11 +55,11 @@ export default async function content(app: FastifyInstance, ctx: AppContext) {
     return ok({ version: row.version, update: row.update_text, force: row.force === 1, wgt: parseWgt(row.wgt) } satisfies VersionInfo)
   })
 
-  op.open('getFlag', { query: anyObject }, () => ok({ flag4: settings.flag4 }))
+  op.open('getFlag', {}, () => ok({ flag4: settings.flag4 }))
 
   op.signedIn('getActivity', {}, () => ok(runningActivities(db, Date.now())))
 
-  op.signedIn('useMpCode', { body: obj({ code: str(50) }) }, (req, u) => {
+  op.signedIn('useMpCode', {}, (req, u) => {
     const code = req.body.code.trim().toUpperCase()
     if (!code) refuse('请输入验证码')
     const now = Date.now()

@@ -115,13 +115,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
 
   op.signedIn(
     'stroke',
-    {
-      body: {
-        type: 'object',
-        required: ['total', 't'],
-        properties: { total: { type: 'number', minimum: 0 }, t: { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } },
-      },
-    },
+    {},
     (req, u) => {
       const { total, t } = req.body
       if (!Number.isFinite(total)) refuse('参数错误：金币')
@@ -181,7 +175,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
   op.signedIn('gainTicket', {}, gainTicket('card'))
   op.signedIn('gainTicketAd', {}, gainTicket('ad'))
 
-  op.signedIn('recordAd', { body: { type: 'object', required: ['type'], properties: { type: { type: 'integer', minimum: 1, maximum: 99 } } } }, (req, u) => {
+  op.signedIn('recordAd', {}, (req, u) => {
     const type = req.body.type
     tx(db, () => {
       const now = Date.now()

@@ -1,10 +1,12 @@
 // Routes of the operation catalogue. A route is declared by operation name: its method and path
-// come from the shared table, its handler is typed by the operation's request and reply, and
-// signed-in operations get the session user, checked before the body is even read.
+// come from the shared table, its body or query schema from the protocol's (REQUESTS), its
+// handler is typed by the operation's request (that schema's type) and reply, and signed-in
+// operations get the session user, checked before the body is even read.
 import type { FastifyInstance, FastifyRequest, FastifySchema, onRequestHookHandler, preHandlerHookHandler, RouteHandlerMethod } from 'fastify'
 import { operation, type OPERATIONS, type OperationName, type OperationReply, type OperationRequest } from '../../protocol/api.ts'
 import type { Db } from '../context.ts'
 import type { SessionEndedData } from '../../protocol/index.ts'
+import { REQUESTS } from '../../protocol/schemas.ts'
 import { ApiError, requestToken, type Envelope } from '../http.ts'
 import { banReasonOf, sessionUser } from '../store/sessions.ts'
 import type { SessionUser } from '../store/users.ts'
@@ -30,10 +32,6 @@ export type OperationRequestOf<N extends OperationName, P extends string = never
 export type ReplyOf<N extends OperationName> = Envelope<OperationReply<N>> | Promise<Envelope<OperationReply<N>>>
 
 export interface OperationOptions<P extends string = never> {
-  /** JSON schema of the body (POST and PUT) */
-  body?: object
-  /** JSON schema of the query (GET) */
-  query?: object
   /** The path parameter that completes a path-argument operation, with the pattern of its text. */
   param?: { name: P; pattern: string }
   /** Labels for validation messages where a field means something else than elsewhere. */
@@ -91,8 +89,9 @@ export function operations(app: FastifyInstance, db: Db) {
     const method = def.method === 'upload' ? 'POST' : def.method
     if (def.pathArg && !opts.param) throw new Error(`${name}: a path-argument operation needs its parameter`)
     const schema: FastifySchema = {}
-    if (opts.body) schema.body = opts.body
-    if (opts.query) schema.querystring = opts.query
+    const record: object | undefined = name in REQUESTS ? REQUESTS[name as keyof typeof REQUESTS] : undefined
+    if (record && method === 'GET') schema.querystring = record
+    else if (record) schema.body = record
     if (opts.param) {
       schema.params = { type: 'object', required: [opts.param.name], properties: { [opts.param.name]: { type: 'string', pattern: opts.param.pattern } } }
     }
@@ -103,7 +102,7 @@ export function operations(app: FastifyInstance, db: Db) {
       schema,
       ...(labels ? { schemaErrorFormatter: (errors) => new ApiError(-1, validationMessage(errors, labels)) } : {}),
       ...(signedIn ? { onRequest: session } : {}),
-      ...(method !== 'GET' && !opts.body ? { preHandler: recordBody } : {}),
+      ...(method !== 'GET' && !record ? { preHandler: recordBody } : {}),
       ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
       // a lock held elsewhere: try again after a timer rather than stall the server
       handler: opts.streamsBody

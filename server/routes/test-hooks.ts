@@ -5,18 +5,27 @@ import { lastCodes } from '../auth.ts'
 import { ok, refuse } from '../http.ts'
 import { banPhone } from '../ops.ts'
 import { decideWithdrawal } from '../store/ledger.ts'
-import { obj, phone, str } from './schemas.ts'
+import { Type, type Static } from 'typebox'
+
+// Each hook's schema and the type its handler reads, declared once.
+const phone = Type.String({ pattern: '^1[0-9]{10}$' })
+const LastCode = Type.Object({ phone }, { additionalProperties: true })
+const Ban = Type.Object({ phone, reason: Type.Optional(Type.String({ maxLength: 200 })) }, { additionalProperties: true })
+const Settle = Type.Object(
+  { id: Type.Integer({ minimum: 1 }), approve: Type.Boolean(), reason: Type.Optional(Type.String({ maxLength: 100 })) },
+  { additionalProperties: true },
+)
 
 export default async function testHooks(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Querystring: { phone: string } }>('/__test/last_code', { schema: { querystring: obj({ phone: phone() }) } }, async (req) => {
+  app.get<{ Querystring: Static<typeof LastCode> }>('/__test/last_code', { schema: { querystring: LastCode } }, async (req) => {
     const code = lastCodes.get(req.query.phone)
     if (!code) refuse('没有验证码')
     return ok({ code })
   })
 
-  app.post<{ Body: { phone: string; reason?: string } }>(
+  app.post<{ Body: Static<typeof Ban> }>(
     '/__test/ban',
-    { schema: { body: obj({ phone: phone(), reason: str(200) }, ['phone']) } },
+    { schema: { body: Ban } },
     async (req) => {
       if (!banPhone(ctx.db, req.body.phone, req.body.reason ?? '')) refuse('用户不存在')
       return ok({})
@@ -24,9 +33,9 @@ export default async function testHooks(app: FastifyInstance, ctx: AppContext) {
   )
 
   // The operator's decision on a withdrawal, as `npm run admin -- approve|refuse` makes it.
-  app.post<{ Body: { id: number; approve: boolean; reason?: string } }>(
+  app.post<{ Body: Static<typeof Settle> }>(
     '/__test/settle_withdrawal',
-    { schema: { body: obj({ id: { type: 'integer', minimum: 1 }, approve: { type: 'boolean' }, reason: str(100) }, ['id', 'approve']) } },
+    { schema: { body: Settle } },
     async (req) => {
       const { id, approve } = req.body
       const reason = (req.body.reason ?? '').trim()

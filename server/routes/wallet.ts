@@ -6,18 +6,17 @@ import { dateTime, ok } from '../http.ts'
 import { balancePage, withdraw, yesterdayIncome } from '../store/ledger.ts'
 import { userRecord } from '../store/users.ts'
 import { operations } from './operations.ts'
-import { obj } from './schemas.ts'
 
 export default async function wallet(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
   const op = operations(app, db)
 
-  op.signedIn('withdraw', { body: obj({ type: { type: 'integer' }, money: { type: 'number', exclusiveMinimum: 0 } }) }, (req, u) => {
+  op.signedIn('withdraw', {}, (req, u) => {
     withdraw(db, u.id, req.body.type, req.body.money)
     return ok({ user: userRecord(db, u.id) })
   })
 
-  op.signedIn('getBalances', { query: obj({ page: { type: 'string', pattern: '^[1-9][0-9]{0,4}$' } }, []) }, (req, u) => {
+  op.signedIn('getBalances', {}, (req, u) => {
     // the page may be left out: the first one
     const page = Number(req.query.page ?? 1)
     const datas: BalanceRecord[] = balancePage(db, u.id, page).map((r) => ({

@@ -1,11 +1,10 @@
 // The cat economy: prices and incomes by level, the shop lock, seats, level rewards and the
 // level-38 kinds. Pure: no database, no framework.
-import { CAT38_KINDS, CAT_LEVELS, CP_CATS, PRO_CATS, TOP_LEVEL, type Cat38Kind } from '../../protocol/cats.ts'
+import { CAT38_KINDS, CAT_LEVELS, CP_CATS, PRO_CATS, SEAT_COUNT, TOP_LEVEL, type Cat38Kind } from '../../protocol/cats.ts'
 import { sig3, toUnitPair } from './units.ts'
 
 export { TOP_LEVEL }
 export const TOP_SHOP_LEVEL = 37
-export const SEATS = 12
 /** Price ratio per level; incomes grow by INCOME_STEP, so a bought cat pays back a little
  *  slower at each level, while a merge (2 cats -> x2.5 income) always pays. */
 export const PRICE_STEP = 3
@@ -46,11 +45,11 @@ export function topShopLevel(userLevel: number): number {
 /** Lowest free seat, or -1 when all twelve are taken. */
 export function lowestFreeSeat(taken: Iterable<number>): number {
   const used = new Set(taken)
-  for (let s = 0; s < SEATS; s++) if (!used.has(s)) return s
+  for (let s = 0; s < SEAT_COUNT; s++) if (!used.has(s)) return s
   return -1
 }
 
-export const isSeat = (pos: unknown): pos is number => Number.isInteger(pos) && (pos as number) >= 0 && (pos as number) < SEATS
+export const isSeat = (pos: unknown): pos is number => Number.isInteger(pos) && (pos as number) >= 0 && (pos as number) < SEAT_COUNT
 
 /** Level-up red packets in yuan. */
 export const LEVEL_REWARDS: Readonly<Record<number, number>> = { 5: 0.5, 10: 1, 15: 2, 20: 3, 25: 5, 30: 8, 35: 10 }

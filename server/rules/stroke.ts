@@ -1,6 +1,7 @@
 // The stroke game's report: a digest over the total and the shared key, a cool-down and a
 // ceiling of what the board could really throw in one game.
 import { createHash, timingSafeEqual } from 'node:crypto'
+import { digestText } from '../../protocol/api.ts'
 
 export const STROKE_COOLDOWN_MS = 10 * 60_000
 export const STROKE_SECONDS = 15
@@ -8,9 +9,9 @@ export const STROKE_SECONDS = 15
 export const STROKE_ENTRIES_PER_S = 8
 export const STROKE_MAX_TIMES = 10
 
-/** md5 of the total's shortest round-trip text followed by the key, as the client sends it. */
+/** md5 of the total's text followed by the key, as the client sends it. */
 export function strokeDigest(total: number, key: string): string {
-  return createHash('md5').update(String(total) + key).digest('hex')
+  return createHash('md5').update(digestText(total) + key).digest('hex')
 }
 
 export function digestMatches(total: number, t: string, key: string): boolean {

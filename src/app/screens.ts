@@ -7,7 +7,8 @@ export const ENTRY_ROUTE = 'pages/start/start'
 
 const WHITE = '#ffffff'
 
-export const pages: PageDef[] = [
+// `as const` keeps each route's text, so the routes' union types every address (goto).
+const table = [
   { route: 'pages/start/start', title: '', titleBar: 'none', backQuits: true, component: () => import('@/pages/start/start.vue') },
   { route: 'pages/login/login', holdsInput: true, title: '', titleBar: 'none', component: () => import('@/pages/login/login.vue') },
   { route: 'pages/register/register', holdsInput: true, title: '注册', titleBar: 'float', titleColor: WHITE, component: () => import('@/pages/register/register.vue') },
@@ -54,7 +55,18 @@ export const pages: PageDef[] = [
   { route: 'pages/boon/boon', holdsInput: true, title: '限时福利', titleBar: 'float', titleColor: WHITE, component: () => import('@/pages/boon/boon.vue') },
   { route: 'pages/cs/cs', title: '人工客服', titleBar: 'float', titleColor: WHITE, component: () => import('@/pages/cs/cs.vue') },
   { route: 'pages/childs/childs', title: '徒弟信息', titleBar: 'float', titleColor: WHITE, component: () => import('@/pages/childs/childs.vue') },
-]
+] as const satisfies readonly PageDef[]
+
+export type Route = (typeof table)[number]['route']
+
+declare module '@/common/goto' {
+  interface ScreenRegistry {
+    route: Route
+  }
+}
+
+export const pages: readonly PageDef[] = table
+
 
 const byRoute = new Map(pages.map((p) => [p.route, p]))
 

@@ -41,6 +41,7 @@ describe('goto guard', () => {
   it('clears the guard 500 ms after a failed navigation too, and does not reject', async () => {
     const { goto } = await import('./goto')
     nav.push.mockRejectedValueOnce(new Error('no such page'))
+    // @ts-expect-error not a screen of the table: refused at type check, and at run time it only logs
     await expect(goto('/pages/nope/nope')).resolves.toBeUndefined()
     vi.advanceTimersByTime(500)
     void goto('/pages/about/about')

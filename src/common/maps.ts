@@ -1,25 +1,7 @@
-// Label tables and the coin magnitude suffixes, installed as $maps.
+// Label tables and the coin magnitude suffixes (the price rules' own), installed as $maps.
+import { PRICE_UNITS } from '@/game/price'
 
-export type PriceUnitKey = '无' | 'k' | 'm' | 'b' | 't' | 'a' | 'ak' | 'am' | 'ab' | 'at'
-
-export interface PriceUnit {
-  key: PriceUnitKey
-  value: number
-}
-
-// Ascending: showPrice searches it in this order.
-const unit: readonly PriceUnit[] = [
-  { key: '无', value: 1 },
-  { key: 'k', value: 1e3 },
-  { key: 'm', value: 1e6 },
-  { key: 'b', value: 1e9 },
-  { key: 't', value: 1e12 },
-  { key: 'a', value: 1e15 },
-  { key: 'ak', value: 1e18 },
-  { key: 'am', value: 1e21 },
-  { key: 'ab', value: 1e24 },
-  { key: 'at', value: 1e27 },
-]
+const unit = PRICE_UNITS
 
 const helpType: Readonly<Record<number, string>> = {
   1: '注册邀请',

@@ -1,9 +1,10 @@
 // Board rules of the home screen: seat layout, derived values and the shop lock.
 // Plain functions over plain records so that they can be tested without a view.
 
-export const SEAT_COUNT = 12
+import { SEAT_COUNT } from '@protocol/cats'
+
+export { SEAT_COUNT, TOP_LEVEL } from '@protocol/cats'
 export const COLUMNS = 4
-export const TOP_LEVEL = 38
 export const REWARD_LEVELS = [5, 10, 15, 20, 25, 30, 35] as const
 
 /** The fields of a board cat or shop entry that the rules read. */

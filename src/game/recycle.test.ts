@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { recycleValue, recycleValueText, recycleWarning, type RecyclableCat } from '@/game/recycle'
-import { showMoney, showPrice, toPrice } from '@/common/util'
 import { CP_CATS, PRO_CATS } from '@protocol/cats'
 
-const fmt = { showMoney, showPrice }
 const base: RecyclableCat = { level: 12, name: '雪球喵', price: 10, price_unit: 'k' }
 
 describe('recycle value', () => {
@@ -20,12 +18,12 @@ describe('recycle value', () => {
     ['half of a plain price', { price: 15, price_unit: '无' }, '+7.5'],
     ['half of a price in millions', { price: 3, price_unit: 'm' }, '+1.5m'],
   ])('%s: %s', (_n, fields, shown) => {
-    expect(recycleValueText(recycleValue({ ...base, ...fields }, toPrice), fmt)).toBe(shown)
+    expect(recycleValueText(recycleValue({ ...base, ...fields }))).toBe(shown)
   })
 
   it('tells cash from coins', () => {
-    expect(recycleValue({ level: 38, money1: 5, money2: 10 }, toPrice)).toEqual({ kind: 'cash', money1: 5, money2: 10 })
-    expect(recycleValue({ level: 2, hs_price: 40 }, toPrice)).toEqual({ kind: 'coin', coins: 40 })
+    expect(recycleValue({ level: 38, money1: 5, money2: 10 })).toEqual({ kind: 'cash', money1: 5, money2: 10 })
+    expect(recycleValue({ level: 2, hs_price: 40 })).toEqual({ kind: 'coin', coins: 40 })
   })
 })
 

@@ -1,6 +1,7 @@
 // What recycling a cat pays and what the recycle popup warns about. The figures are the
 // server's; these rules only choose which of them shows and how.
 import { TOP_LEVEL } from './board'
+import { showMoney, showPrice, toPrice } from './price'
 
 export interface RecyclableCat {
   level: number | string
@@ -16,22 +17,15 @@ export type RecycleValue =
   | { kind: 'cash'; money1: number | string; money2?: number | string }
   | { kind: 'coin'; coins: number }
 
-/** The formatting helpers of the client, handed in so that the rules stay plain. */
-export interface AmountFormat {
-  showMoney(x: number | string): string
-  showPrice(n: number): string
-}
-
 /** An amount the server sent: absent, empty and 0 all mean "none". */
 export function hasAmount(v: number | string | null | undefined): v is number | string {
   return v !== undefined && v !== null && v !== '' && Number(v) !== 0
 }
 
 /**
- * Cash for a level-38 cat with `money1`; otherwise coins: `hs_price`, or half the price
- * (`toPrice` turns the price and its unit into plain coins).
+ * Cash for a level-38 cat with `money1`; otherwise coins: `hs_price`, or half the price.
  */
-export function recycleValue(cat: RecyclableCat, toPrice: (value: number, unit?: string) => number): RecycleValue {
+export function recycleValue(cat: RecyclableCat): RecycleValue {
   if (Number(cat.level) === TOP_LEVEL && hasAmount(cat.money1)) {
     return hasAmount(cat.money2) ? { kind: 'cash', money1: cat.money1, money2: cat.money2 } : { kind: 'cash', money1: cat.money1 }
   }
@@ -40,9 +34,9 @@ export function recycleValue(cat: RecyclableCat, toPrice: (value: number, unit?:
 }
 
 /** "￥5.0-10.0" for cash, "+1.5k" for coins. */
-export function recycleValueText(v: RecycleValue, fmt: AmountFormat): string {
-  if (v.kind === 'coin') return '+' + fmt.showPrice(v.coins)
-  return '￥' + fmt.showMoney(v.money1) + (v.money2 !== undefined ? '-' + fmt.showMoney(v.money2) : '')
+export function recycleValueText(v: RecycleValue): string {
+  if (v.kind === 'coin') return '+' + showPrice(v.coins)
+  return '￥' + showMoney(v.money1) + (v.money2 !== undefined ? '-' + showMoney(v.money2) : '')
 }
 
 /** The warning for a cat that a premium merge needs; empty for any other. */

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { strokeDigest } from '../../server/rules/stroke'
 import { md5 } from '@/platform/crypto'
-import { getCors, getStrokeTimes } from '@/common/util'
 import {
   coinFlight,
+  getStrokeTimes,
+  parabolaPath,
   coinLook,
   cooldownText,
   countUp,
@@ -94,7 +95,7 @@ describe('coin flights', () => {
   })
 
   it('follows the path one step a point, hidden at the first and last and shown between', () => {
-    const path = getCors(100, 500, 40, 80, curvature(1))
+    const path = parabolaPath(100, 500, 40, 80, curvature(1))
     const f = coinFlight(1, 100, 500, path)
     expect(f).toMatchObject({ x: 100, y: 500 })
     expect(f.keyframes).toHaveLength(path.length + 1)
@@ -181,5 +182,53 @@ describe('tracking helpers', () => {
     for (const i of [1, 1, 0]) acc = tutorialAcc(acc, i)
     expect(acc).toEqual([0, 1, 0])
     expect(tutorialFinished(acc)).toBe(true)
+  })
+})
+
+describe('getStrokeTimes', () => {
+  it.each([
+    [0, 10],
+    [0.1, 10],
+    [0.1001, 5],
+    [0.3, 5],
+    [0.3001, 3],
+    [0.6, 3],
+    [0.6001, 1],
+    [0.9999, 1],
+  ])('random %d gives %d', (r, out) => {
+    vi.spyOn(Math, 'random').mockReturnValue(r)
+    expect(getStrokeTimes()).toBe(out)
+  })
+})
+
+describe('parabolaPath', () => {
+  it('steps 3 px to the right and leaves out an end that is not on the grid', () => {
+    const pts = parabolaPath(0, 0, 10, 0)
+    expect(pts.map((p) => p[0])).toEqual([0, 3, 6, 9])
+    expect(pts[0]).toEqual([0, 0])
+  })
+
+  it('passes through the end point when dx is a multiple of 3, with offsets from the start', () => {
+    const pts = parabolaPath(100, 200, 160, 140, 0.05)
+    expect(pts).toHaveLength(21)
+    const [x, y] = pts[pts.length - 1]
+    expect(x).toBe(60)
+    expect(y).toBeCloseTo(-60, 9)
+  })
+
+  it('arches upwards (negative y) between level ends when a > 0', () => {
+    const pts = parabolaPath(0, 0, 30, 0, 0.1)
+    expect(Math.min(...pts.map((p) => p[1]))).toBeLessThan(0)
+    expect(pts[5][1]).toBeCloseTo(0.1 * 225 - 0.1 * 30 * 15, 9)
+  })
+
+  it('steps leftwards when the end lies to the left', () => {
+    const pts = parabolaPath(50, 50, 40, 80)
+    expect(pts.map((p) => p[0])).toEqual([0, -3, -6, -9])
+    for (const [x, y] of pts) expect(y).toBeCloseTo(0.1 * x * x + (30 / -10 - 0.1 * -10) * x, 9)
+  })
+
+  it('goes straight when start and end share x', () => {
+    expect(parabolaPath(5, 0, 5, 90)).toEqual([[0, 0], [0, 90]])
   })
 })

@@ -1,5 +1,7 @@
-// The stroke game's rules: the report's digest text and total, coin flights, the hint
-// pointer's sweep, the cool-down clock and the result's count-up. No Vue, no DOM.
+// The stroke game's rules: the multiplier, the report's total, coin flights and their path,
+// the hint pointer's sweep, the cool-down clock and the result's count-up. No Vue, no DOM.
+// The digest text is the protocol's (both ends take it); it is passed on from here.
+export { digestText } from '@protocol/api'
 
 export const STROKE_SECONDS = 15
 export const STROKE_COOLDOWN_MS = 10 * 60_000
@@ -63,9 +65,32 @@ export function coinFlight(idx: number, x: number, y: number, path: ReadonlyArra
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
-/** The text the digest is taken of: the total as the request body writes it. */
-export function digestText(total: number): string {
-  return JSON.stringify(total)
+/** Stroke-game multiplier: 10, 5, 3 or 1 with chances 10 %, 20 %, 30 %, 40 %. */
+export function getStrokeTimes(): number {
+  const r = Math.random() * 100
+  if (r <= 10) return 10
+  if (r <= 30) return 5
+  if (r <= 60) return 3
+  return 1
+}
+
+/**
+ * Points of the parabola y = a·x² + b·x through (0,0) and (dx,dy), one every 3 px of x,
+ * as offsets from the start. Screen y grows downwards, so a > 0 arches upwards.
+ * The end point is included only when dx is a multiple of 3.
+ */
+export function parabolaPath(x0: number, y0: number, x1: number, y1: number, a = 0.1): Array<[number, number]> {
+  const dx = x1 - x0
+  const dy = y1 - y0
+  // Vertical path: no parabola; go straight from the start to the end.
+  if (dx === 0) return [[0, 0], [0, dy]]
+  const b = dy / dx - a * dx
+  const step = dx >= 0 ? 3 : -3
+  const points: Array<[number, number]> = []
+  for (let x = 0; dx >= 0 ? x <= dx : x >= dx; x += step) {
+    points.push([x, a * x * x + b * x])
+  }
+  return points
 }
 
 /** Every coin's value, seat by seat in ascending index, within a seat in the order thrown. */

@@ -18,7 +18,7 @@ export interface PageDef {
   title: string
   titleBar: TitleBarKind
   titleColor?: string
-  buttons?: TitleButton[]
+  buttons?: readonly TitleButton[]
   /** Light status-bar text over a dark page top. */
   lightStatusBar?: boolean
   /** The back key on this screen leaves the app instead of going back. */

@@ -16,8 +16,6 @@ vi.mock('@/platform/wechat', () => ({ wxAuthorize: mocks.wxAuthorize, wxUserInfo
 import { BINDING_TEXT, userService } from './user'
 import { envHolder } from '@/common/config'
 import { globalData } from '@/common/global'
-import { poll } from '@/common/session'
-import { storage } from '@/common/storage'
 import { log } from '@/platform/log'
 import type { WxProfile } from '@protocol/index'
 
@@ -30,23 +28,6 @@ beforeEach(() => {
   vi.spyOn(log, 'error').mockImplementation(() => {})
 })
 afterEach(() => vi.restoreAllMocks())
-
-describe('the session under the names screens know', () => {
-  it('is the one poll and the one sign-out, not a copy', () => {
-    vi.useFakeTimers()
-    storage.set('token', 't')
-    userService.listenUser()
-    expect(userService.timer).not.toBeNull()
-    expect(userService.timer).toBe(poll.timer)
-    userService.pause = true
-    expect(poll.pause).toBe(true)
-    userService.pause = false
-    userService.logout()
-    expect(poll.timer).toBeNull()
-    expect(storage.get('token')).toBeUndefined()
-    vi.useRealTimers()
-  })
-})
 
 describe('bindWx', () => {
   it('binds with the WeChat profile under "正在绑定..."', async () => {

@@ -1,10 +1,8 @@
-// Binds WeChat to the signed-in user. The poll and the session itself belong to
-// common/session; `userService` hands screens both under the names they know.
+// Binds WeChat to the signed-in user. The session and its poll are common/session's;
+// screens import them from there.
 import type { WxProfile } from '@protocol/index'
-import type { RenewReply } from '@protocol/api'
 import { api } from '@/common/api'
 import { getConfig } from '@/common/config'
-import { listenUser, poll, renewUser, signOut } from '@/common/session'
 import { ui } from '@/common/ui'
 import { log } from '@/platform/log'
 import { wxAuthorize, wxUserInfo } from '@/platform/wechat'
@@ -12,13 +10,6 @@ import { wxAuthorize, wxUserInfo } from '@/platform/wechat'
 export const BINDING_TEXT = '正在绑定...'
 
 export interface UserService {
-  /** The running poll, or null. */
-  readonly timer: ReturnType<typeof setInterval> | null
-  /** True while the app is in the background. */
-  pause: boolean
-  renewUser(): Promise<RenewReply | undefined>
-  listenUser(): void
-  logout(): void
   bindWx(): Promise<WxProfile | undefined>
 }
 
@@ -51,20 +42,6 @@ async function bindWx(): Promise<WxProfile | undefined> {
   return profile
 }
 
-export const userService: UserService = {
-  get timer() {
-    return poll.timer
-  },
-  get pause() {
-    return poll.pause
-  },
-  set pause(value: boolean) {
-    poll.pause = value
-  },
-  renewUser,
-  listenUser,
-  logout: signOut,
-  bindWx,
-}
+export const userService: UserService = { bindWx }
 
 export default userService

@@ -15,6 +15,7 @@ import {
   canPro as canProOf,
   catCount as countCats,
   layoutSeats,
+  SEAT_COUNT,
   maxCat as maxCatOf,
   maxShopCat as maxShopCatOf,
   swapSeats,
@@ -192,7 +193,7 @@ export function useBoard(deps: { popups: BoardPopups; guide: BoardGuide; resetCo
   async function buy() {
     const cat = maxShopCat.value
     if (buying.value || !cat || guide.step.value === 2) return
-    if (catCount.value >= 12) {
+    if (catCount.value >= SEAT_COUNT) {
       ui.showToast('位置已满，请先合成或回收喵咪')
       return
     }

@@ -3,14 +3,13 @@
 import { onScopeDispose, ref } from 'vue'
 import type { VersionInfo } from '@protocol/index'
 import { api } from '@/common/api'
-import { LOGIN_URL } from '@/common/session'
+import { LOGIN_URL, signOut } from '@/common/session'
 import { ui } from '@/common/ui'
 import { cacheSizeText } from '@/game/profile'
 import { clearCache as clearPlatformCache, getCacheSize } from '@/platform/cache'
 import { log } from '@/platform/log'
 import { nav } from '@/platform/nav'
 import { appVersion } from '@/platform/version'
-import { userService } from '@/services/user'
 
 export const SETTINGS_TEXT = {
   cleared: '缓存清除成功!',
@@ -75,7 +74,7 @@ export function useSettings(host: SettingsHost, isNewer: IsNewer) {
   /** Never waits for the server: the request leaves with the token before it is removed here. */
   function logout(): void {
     void api.logout({ noToast: true })
-    userService.logout()
+    signOut()
     nav.relaunch(LOGIN_URL).catch((err: unknown) => log.error('[settings] relaunch failed', err))
   }
 

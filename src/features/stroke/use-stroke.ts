@@ -5,7 +5,7 @@ import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { Cat } from '@protocol/index'
 import { api } from '@/common/api'
 import { getConfig } from '@/common/config'
-import { getCors, getNum, getStrokeTimes, toPrice } from '@/common/util'
+import { getNum, toPrice } from '@/game/price'
 import { md5, uuidv1 } from '@/platform/crypto'
 import { upx2px } from '@/platform/system'
 import {
@@ -13,6 +13,8 @@ import {
   coinFlight,
   curvature,
   digestText,
+  getStrokeTimes,
+  parabolaPath,
   pointerRects,
   pointerSweep,
   POINTER_W_RPX,
@@ -82,7 +84,7 @@ export function useStroke(deps: StrokeDeps) {
     stgShow.value = false
     const cat = deps.cats.value[e.idx]
     if (!cat) return
-    const anim = coinFlight(e.idx, e.x, e.y, getCors(e.x, e.y, e.boxX, e.boxY, curvature(e.idx)))
+    const anim = coinFlight(e.idx, e.x, e.y, parabolaPath(e.x, e.y, e.boxX, e.boxY, curvature(e.idx)))
     const times = getStrokeTimes()
     const coin = getNum(toPrice(Number(cat.online) || 0, cat.online_unit) * times)
     const next = new Map(coins.value)

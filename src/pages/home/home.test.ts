@@ -39,12 +39,12 @@ const api = vi.hoisted(() => ({
   getNews: vi.fn(),
   getActivity: vi.fn(),
 }))
-const userService = vi.hoisted(() => ({ timer: null as unknown, renewUser: vi.fn(), listenUser: vi.fn() }))
+const session = vi.hoisted(() => ({ poll: { timer: null as unknown }, renewUser: vi.fn(), listenUser: vi.fn() }))
 const sound = vi.hoisted(() => ({ play: vi.fn() }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 vi.mock('@/common/api', () => ({ api }))
-vi.mock('@/services/user', () => ({ userService }))
+vi.mock('@/common/session', async (actual) => ({ ...(await actual<object>()), poll: session.poll, renewUser: session.renewUser, listenUser: session.listenUser }))
 vi.mock('@/common/sound', () => ({ sound }))
 vi.mock('@/common/ui', () => ({ ui }))
 vi.mock('@/common/goto', () => ({ goto: vi.fn() }))
@@ -109,8 +109,8 @@ beforeEach(() => {
   opened.length = 0
   closed.length = 0
   for (const k of Object.keys(hooks)) delete hooks[k]
-  for (const f of [...Object.values(api), userService.renewUser, userService.listenUser, sound.play, ...Object.values(ui)]) f.mockReset()
-  userService.timer = 1 // polling runs: a second entry
+  for (const f of [...Object.values(api), session.renewUser, session.listenUser, sound.play, ...Object.values(ui)]) f.mockReset()
+  session.poll.timer = 1 // polling runs: a second entry
   api.moveCat.mockResolvedValue({ data: {} })
   api.exchangeCat.mockResolvedValue({ data: {} })
   api.getNotices.mockResolvedValue({ data: [] })
@@ -131,8 +131,8 @@ describe('home page creation', () => {
     await open([cat(0, 3), cat(4, 7)])
     expect(api.getCats).not.toHaveBeenCalled()
     expect(api.getShopCats).not.toHaveBeenCalled()
-    expect(userService.renewUser).not.toHaveBeenCalled()
-    expect(userService.listenUser).toHaveBeenCalledOnce()
+    expect(session.renewUser).not.toHaveBeenCalled()
+    expect(session.listenUser).toHaveBeenCalledOnce()
     expect(seatLevels()).toEqual([
       ['0', '3'],
       ['4', '7'],
@@ -140,8 +140,8 @@ describe('home page creation', () => {
   })
 
   it('offers the new-user red packet after the first refresh', async () => {
-    userService.timer = null
-    userService.renewUser.mockResolvedValue({ online: 1, user: { ...user(), reward: 0 } })
+    session.poll.timer = null
+    session.renewUser.mockResolvedValue({ online: 1, user: { ...user(), reward: 0 } })
     api.newReward.mockResolvedValue({ data: { money: 0.3 } })
     const { wrapper } = await open([cat(0, 1)])
     expect(api.newReward).toHaveBeenCalledOnce()
@@ -187,8 +187,8 @@ describe('the new-user red packet and guide across page lives', () => {
   const hongbao = () => wrapper!.findAllComponents({ name: 'hongbao' })[0]!
 
   async function paid() {
-    userService.timer = null
-    userService.renewUser.mockResolvedValue({ online: 1, user: { ...user(), id: 7, reward: 0 } })
+    session.poll.timer = null
+    session.renewUser.mockResolvedValue({ online: 1, user: { ...user(), id: 7, reward: 0 } })
     api.newReward.mockResolvedValue({ data: { money: 0.3 } })
     await open([cat(0, 1)], { user: { id: 7, reward: 0 } })
     expect(opened).toEqual(['hongbao'])
@@ -201,8 +201,8 @@ describe('the new-user red packet and guide across page lives', () => {
     ['a tab round trip (polling runs)', 1, undefined],
   ])('%s shows the packet not opened yet and the guide at its step', async (_n, timer, rec) => {
     await paid()
-    userService.timer = timer
-    userService.renewUser.mockResolvedValue(rec)
+    session.poll.timer = timer
+    session.renewUser.mockResolvedValue(rec)
     await open([cat(0, 1)], { user: { id: 7 } })
     expect(api.newReward).toHaveBeenCalledOnce()
     expect(opened).toEqual(['hongbao'])
@@ -212,7 +212,7 @@ describe('the new-user red packet and guide across page lives', () => {
 
   it('once "開" was tapped the packet is not shown again; the guide goes on', async () => {
     await paid()
-    userService.timer = 1
+    session.poll.timer = 1
     await open([cat(0, 1)], { user: { id: 7 } })
     hongbao().vm.$emit('confirm')
     wrapper!.unmount()
@@ -224,7 +224,7 @@ describe('the new-user red packet and guide across page lives', () => {
 
   it('a level-up packet opened meanwhile leaves the new-user one waiting', async () => {
     await paid()
-    userService.timer = 1
+    session.poll.timer = 1
     const { host } = await open([cat(0, 4), cat(1, 4)], { user: { id: 7, level: 4 } })
     hongbao().vm.$emit('close')
     api.mergeCat.mockResolvedValue({ data: { list: [cat(0, 5)], shop: [], reward: 1, user: { level: 5 } } })
@@ -242,7 +242,7 @@ describe('the new-user red packet and guide across page lives', () => {
 
   it('another user signed in on this device gets neither', async () => {
     await paid()
-    userService.timer = 1
+    session.poll.timer = 1
     await open([cat(0, 1)], { user: { id: 8 } })
     expect(opened).toEqual([])
     expect(wrapper!.find('[data-testid="home-guide"]').exists()).toBe(false)
@@ -481,9 +481,9 @@ describe('speed-up and off-line earnings', () => {
     ['after the first refresh', null],
     ['on a second entry', 1],
   ])('a speed-up running at creation is shown and counted down (%s); at 0 the tick is back to 3 s', async (_n, timer) => {
-    userService.timer = timer
+    session.poll.timer = timer
     globalData.user = { ...user(), last_speed: ago(60) } as User
-    userService.renewUser.mockResolvedValue({ online: 1, user: globalData.user })
+    session.renewUser.mockResolvedValue({ online: 1, user: globalData.user })
     await open([cat(0, 1)], { user: { last_speed: ago(60) } })
     hooks.show.forEach((f) => f())
     expect(speedButton().text()).toBe('加速中120秒')
@@ -741,10 +741,10 @@ describe('the chrome around the board', () => {
       storage.remove('new_guide')
       storage.remove('new_hongbao')
       api.getActivity.mockResolvedValue({ data: [{ id: 1 }] })
-      userService.timer = null
+      session.poll.timer = null
       let pay!: (v: unknown) => void
       api.newReward.mockReturnValue(new Promise((r) => (pay = r)))
-      userService.renewUser.mockResolvedValue({ online: 1, user: { ...user(), id: 7, reward: 0 } })
+      session.renewUser.mockResolvedValue({ online: 1, user: { ...user(), id: 7, reward: 0 } })
       // the page shows before the reward's reply: the welfare check must not run ahead of it
       await open([cat(0, 4), cat(1, 4)], { user: { id: 7, reward: 0 } })
       await show()
@@ -761,7 +761,7 @@ describe('the chrome around the board', () => {
       storage.set('new_guide', { uid: 7, step: 4, buyCount: 2 })
       wrapper!.unmount()
       opened.length = 0
-      userService.timer = 1
+      session.poll.timer = 1
       const again = await open([cat(0, 4), cat(1, 4)], { user: { id: 7 } })
       await show()
       expect(opened).toEqual(['hongbao'])

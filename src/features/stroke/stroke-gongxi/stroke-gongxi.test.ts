@@ -5,7 +5,7 @@ const getAd = vi.hoisted(() => vi.fn())
 vi.mock('@/services/ad', () => ({ adService: { getAd } }))
 
 const StrokeGongxi = (await import('./stroke-gongxi.vue')).default
-const { showPrice } = await import('@/common/util')
+const { showPrice } = await import('@/game/price')
 
 type Vm = { open(): void; close(): void }
 
