@@ -52,6 +52,8 @@ export default defineConfig({
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // every component is written with setup(): Vue's options API only adds weight
+    __VUE_OPTIONS_API__: 'false',
   },
   build: { target: 'es2020', outDir: process.env.OUT_DIR ?? 'dist', assetsInlineLimit: 0 },
   test: {
