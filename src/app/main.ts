@@ -1,7 +1,4 @@
 import { createApp } from 'vue'
-// vant's variables and element resets (buttons and fields take the page's font, lists are
-// bare) under every screen; first, so the app's own styles win over them
-import 'vant/es/style/base.css'
 import App from './App.vue'
 import '@/styles/base.css'
 import { installHttpHooks } from '@/common/http'
