@@ -52,8 +52,17 @@ export default defineConfig({
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // every component is written with setup(): Vue's options API only adds weight
+    __VUE_OPTIONS_API__: 'false',
   },
-  build: { target: 'es2020', outDir: process.env.OUT_DIR ?? 'dist', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2020',
+    outDir: process.env.OUT_DIR ?? 'dist',
+    assetsInlineLimit: 0,
+    // the page names no module to preload (the chunks' own loader falls back to a plain
+    // preload where modulepreload is missing): the polyfill would only weigh on the entry
+    modulePreload: { polyfill: false },
+  },
   test: {
     testTimeout: 20000,
     projects: [

@@ -2,8 +2,8 @@
 // prints requests per second and p50/p99 latency of /app/user/renew and /app/cat/buy, and
 // what a password hash and a sign-in cost at the default hash settings.
 // A bare node:http server answering from one prepared read of the same database is the
-// floor that renew is measured against, with the same load. The load runs in worker threads,
-// so it does not share the server's event loop.
+// floor that renew is measured against, with the same load; below 80 % of it the run fails.
+// The load runs in worker threads, so it does not share the server's event loop.
 //   npm run bench:server [-- --seconds 5 --concurrency 32 --workers 4 --rounds 3]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -31,6 +31,8 @@ const MAX_RENEW = arg('max-renew', 200_000)
 const MAX_BUY = arg('max-buy', 20_000)
 
 const WORKERS = arg('workers', 4)
+// renew against the floor, in per cent of its requests a second
+const AIM_PERCENT = 80
 const ROUNDS = arg('rounds', 3)
 
 // Plain JS so the worker needs no TypeScript loader. A lean keep-alive client on raw sockets
@@ -221,7 +223,12 @@ try {
     if (!base || rps(f) > rps(base)) base = f
     if (!renew || rps(r) > rps(renew)) renew = r
   }
-  console.log(`renew: ${rps(renew!).toFixed(0)} req/s, ${((100 * rps(renew!)) / rps(base!)).toFixed(0)} % of the floor's ${rps(base!).toFixed(0)} req/s`)
+  const percent = (100 * rps(renew!)) / rps(base!)
+  console.log(`renew: ${rps(renew!).toFixed(0)} req/s, ${percent.toFixed(0)} % of the floor's ${rps(base!).toFixed(0)} req/s (aim: ${AIM_PERCENT} % or more)`)
+  if (percent < AIM_PERCENT) {
+    console.error('renew is below the aim')
+    process.exitCode = 1
+  }
   report('POST /app/cat/buy', await load(port, '/app/cat/buy', 'POST', JSON.stringify({ level: 1 }), buyUsers, SECONDS, MAX_BUY))
   await benchHash(port)
 } finally {

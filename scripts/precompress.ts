@@ -6,8 +6,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/
-// below this a compressed copy saves less than its own request headers
-const MIN_BYTES = 1024
+// below this a compressed copy saves next to nothing; above it even a small chunk loses a
+// third or more, and the first screen loads several of those
+const MIN_BYTES = 256
 
 function* files(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { staticClosure } from './size'
+import { startRequests, staticClosure } from './size'
 
 describe('staticClosure', () => {
   it('follows static imports once and collects their CSS', () => {
@@ -14,5 +14,22 @@ describe('staticClosure', () => {
     const { js, css } = staticClosure(manifest, ['index.html', 'src/pages/start/start.vue'])
     expect(js.sort()).toEqual(['assets/http.js', 'assets/index.js', 'assets/start.js', 'assets/toast.js', 'assets/vue.js'])
     expect(css.sort()).toEqual(['assets/index.css', 'assets/start.css', 'assets/toast.css'])
+  })
+})
+
+describe('startRequests', () => {
+  it("counts the page's own requests once each, up to the next screen's code", () => {
+    const r = (url: string, at: number, fromWorker = false) => ({ url: 'http://h' + url, method: 'GET', at, fromWorker, received: 10 })
+    const all = [
+      r('/', 0),
+      r('/assets/index.js', 5),
+      r('/assets/index.js', 6, true),
+      r('/favicon.svg', 7),
+      r('/favicon.svg', 8),
+      r('/oss/wgt/2.wgt', 2000),
+      r('/assets/login.js', 3000),
+      r('/assets/popup.js', 3001),
+    ]
+    expect(startRequests(all, 'assets/login.js').map((x) => new URL(x.url).pathname)).toEqual(['/', '/assets/index.js', '/favicon.svg', '/oss/wgt/2.wgt'])
   })
 })

@@ -1,15 +1,26 @@
-// Prints the gzip size of what the first screen loads: the entry chunk with its static
-// imports, the start screen's chunk with its static imports, and their CSS.
-// Builds into a temporary folder; exits non-zero above the budget.
+// What the start screen downloads, counted as the browser fetches it: the built client served
+// by the local server (as `npm start` runs it), a first visit in headless Chromium at 375x812,
+// every request the page makes while the start screen is up, until it gives way to the
+// login screen (its 3 s are over). Each file counts once, with its body as the server sends
+// it to a client that accepts only gzip (the precompressed .gz copy where there is one);
+// what Chromium itself took (brotli) is printed beside it. Not counted: the service worker's
+// off-line install, which it fetches on its own after the page has loaded.
+// A second figure: the gzip size of the entry chunk and the start screen's chunk with their
+// static imports and CSS, from the build manifest. Exits non-zero above the aim.
+//   npm run size [-- --port 25140]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
+import { chromium, type Request } from '@playwright/test'
+import { arg, chromiumPath, root, runMain, startServedApp } from './bench-kit.ts'
 
-const BUDGET_BYTES = 60 * 1024
+const AIM_BYTES = 50 * 1024
 const START_PAGE = 'src/pages/start/start.vue'
+// a visitor without a session goes on to this screen: its code is the start screen's end
+const NEXT_PAGE = 'src/pages/login/login.vue'
 
 interface ManifestChunk {
   file: string
@@ -37,41 +48,122 @@ export function staticClosure(manifest: Manifest, roots: string[]): { js: string
   return { js: [...js], css: [...css] }
 }
 
-const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + ' KB'
+export interface Fetched {
+  url: string
+  method: string
+  /** when the request started, ms since the page was opened */
+  at: number
+  fromWorker: boolean
+  /** body bytes as Chromium received them (its own encoding), -1 if unknown */
+  received: number
+}
 
-async function main() {
-  const root = fileURLToPath(new URL('..', import.meta.url))
+/** The requests the start screen made: its page's own, before the next screen's code was asked for, each address once. */
+export function startRequests(all: Fetched[], nextFile: string): Fetched[] {
+  const page = all.filter((r) => !r.fromWorker)
+  const end = page.find((r) => new URL(r.url).pathname === '/' + nextFile)?.at ?? Infinity
+  const seen = new Set<string>()
+  return page.filter((r) => {
+    if (r.at >= end || seen.has(r.method + ' ' + r.url)) return false
+    seen.add(r.method + ' ' + r.url)
+    return true
+  })
+}
+
+/** The body's length as the server sends it to a client that accepts only gzip, and its encoding. */
+function servedAsGzip(url: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+      let bytes = 0
+      res.on('data', (d: Buffer) => (bytes += d.length))
+      res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+const kb = (n: number) => (n / 1024).toFixed(1).padStart(6) + ' KB'
+
+async function main(): Promise<boolean> {
+  const port = arg('port', 25140)
   const outDir = mkdtempSync(join(tmpdir(), 'mq-size-'))
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+    const nextFile = manifest[NEXT_PAGE]?.file
+    if (!nextFile) throw new Error(`not in the build manifest: ${NEXT_PAGE}`)
+
+    const app = await startServedApp(port, outDir)
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    const all: Fetched[] = []
+    try {
+      const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+      const page = await ctx.newPage()
+      const t0 = Date.now()
+      const byRequest = new Map<Request, Fetched>()
+      ctx.on('request', (r) => {
+        const f: Fetched = { url: r.url(), method: r.method(), at: Date.now() - t0, fromWorker: r.serviceWorker() !== null, received: -1 }
+        byRequest.set(r, f)
+        all.push(f)
+      })
+      const done: Promise<void>[] = []
+      ctx.on('requestfinished', (r) => {
+        done.push(
+          r.sizes().then(
+            (s) => {
+              const f = byRequest.get(r)
+              if (f) f.received = s.responseBodySize
+            },
+            () => undefined,
+          ),
+        )
+      })
+      await page.goto(app.url + '/')
+      await page.locator('[data-route="pages/login/login"]').waitFor({ timeout: 20_000 })
+      await page.waitForLoadState('networkidle')
+      await Promise.all(done)
+    } finally {
+      await browser.close()
+    }
+
+    const counted = startRequests(all, nextFile)
+    const rows: { path: string; gz: number; encoding: string; received: number }[] = []
+    try {
+      for (const r of counted) {
+        // a reply that changes state is not asked for twice: its body counts as received
+        const served = r.method === 'GET' ? await servedAsGzip(r.url) : { bytes: Math.max(0, r.received), encoding: 'as received' }
+        rows.push({ path: new URL(r.url).pathname, gz: served.bytes, encoding: served.encoding, received: r.received })
+      }
+    } finally {
+      await app.close()
+    }
+
+    console.log(`the start screen's requests (a first visit, until it gives way), bodies as served to a gzip-only client:`)
+    for (const r of rows) {
+      const took = r.received >= 0 ? `${kb(r.received)} taken` : '     -    taken'
+      console.log(`${kb(r.gz)} ${r.encoding.padEnd(8)} ${took}  ${r.path}`)
+    }
+    const total = rows.reduce((s, r) => s + r.gz, 0)
+    const taken = rows.reduce((s, r) => s + Math.max(0, r.received), 0)
+    const worker = all.filter((r) => r.fromWorker).length
+    console.log(`not counted: ${worker} files the service worker fetched for the off-line install`)
+
     const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
     if (!entry) throw new Error('no entry chunk in the build manifest')
     const { js, css } = staticClosure(manifest, [entry, START_PAGE])
-
-    const rows = [...js, ...css].map((file) => {
-      const bytes = readFileSync(join(outDir, file))
-      return { file, raw: bytes.length, gz: gzipSync(bytes, { level: 9 }).length, text: bytes.toString('utf8') }
-    })
-    const sum = (pick: (f: string) => boolean) => rows.filter((r) => pick(r.file)).reduce((s, r) => s + r.gz, 0)
-    for (const r of rows.sort((a, b) => b.gz - a.gz)) console.log(`${kb(r.gz)} gz ${kb(r.raw)} raw  ${r.file}`)
-    const jsGz = sum((f) => f.endsWith('.js'))
-    const cssGz = sum((f) => f.endsWith('.css'))
-    const total = jsGz + cssGz
-    console.log(`JS  ${kb(jsGz)} gz`)
-    console.log(`CSS ${kb(cssGz)} gz`)
-    console.log(`all ${kb(total)} gz (budget ${kb(BUDGET_BYTES)})`)
-
-    if (rows.some((r) => r.file.endsWith('.css') && /font-family:\s*["']?vant-icon/.test(r.text))) {
-      console.log('warning: the vant icon font is in the start screen CSS')
+    const staticGz = [...js, ...css].reduce((s, f) => s + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length, 0)
+    console.log(`static count: entry and start screen chunks with their static imports and CSS ${kb(staticGz)} gzip (${js.length + css.length} files)`)
+    console.log(`start download: ${kb(total)} gzip in ${rows.length} requests (${kb(taken)} as Chromium took it, brotli); aim ${kb(AIM_BYTES)} gzip`)
+    if (total > AIM_BYTES) {
+      console.error('over the aim')
+      return false
     }
-    if (total > BUDGET_BYTES) {
-      console.error('over budget')
-      process.exitCode = 1
-    }
+    return true
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main()
+runMain(import.meta.url, main)

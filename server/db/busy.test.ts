@@ -111,4 +111,20 @@ describe('whenFree', () => {
     await expect(whenFree(mem, () => Promise.reject(new Error('other')))).rejects.toThrow('other')
     mem.close()
   })
+
+  it('hands back a value at once as it is; a lock met at once is waited for all the same', async () => {
+    const mem = openDb(':memory:')
+    configureLocking(mem, { dbBusyMs: 0, dbRetryMs: 500 })
+    expect(whenFree(mem, () => 7)).toBe(7)
+    let runs = 0
+    const later = whenFree(mem, () => {
+      if (++runs < 2) throw busy()
+      return 'done'
+    })
+    expect(later).toBeInstanceOf(Promise)
+    await expect(later).resolves.toBe('done')
+    expect(runs).toBe(2)
+    await expect(whenFree(mem, () => { throw new Error('other') })).rejects.toThrow('other')
+    mem.close()
+  })
 })

@@ -36,19 +36,38 @@ function totalChanges(db: Db): number {
 /**
  * Runs `run`, trying again while the database is locked elsewhere, then refuses with
  * BUSY_TEXT. A run that committed something before it hit the lock is not run again (its
- * first part would be done twice): it is refused at once.
+ * first part would be done twice): it is refused at once. A run that answers at once (most
+ * do) gets its value back as it is, without a promise: the 3 s poll is the busiest route.
  */
-export async function whenFree<T>(db: Db, run: () => T | Promise<T>): Promise<T> {
-  const budget = budgets.get(db) ?? 0
+export function whenFree<T>(db: Db, run: () => T | Promise<T>): T | Promise<T> {
   const start = Date.now()
+  const before = totalChanges(db)
+  let out: T | Promise<T>
+  try {
+    out = run()
+  } catch (e) {
+    return again(db, run, e, before, start)
+  }
+  if (out === undefined || isThenable(out)) return Promise.resolve(out).catch((e: unknown) => again(db, run, e, before, start))
+  return out
+}
+
+function isThenable<T>(v: T | Promise<T>): v is Promise<T> {
+  return v !== null && typeof v === 'object' && typeof (v as { then?: unknown }).then === 'function'
+}
+
+/** After a first run that failed with `err`. */
+async function again<T>(db: Db, run: () => T | Promise<T>, err: unknown, before: number, start: number): Promise<T> {
+  const budget = budgets.get(db) ?? 0
   for (let delay = 10; ; delay = Math.min(delay * 2, 100)) {
-    const before = totalChanges(db)
+    if (!isBusy(err)) throw err
+    if (totalChanges(db) !== before || Date.now() - start + delay > budget) throw new ApiError(-1, BUSY_TEXT)
+    await sleep(delay)
+    before = totalChanges(db)
     try {
       return await run()
     } catch (e) {
-      if (!isBusy(e)) throw e
-      if (totalChanges(db) !== before || Date.now() - start + delay > budget) throw new ApiError(-1, BUSY_TEXT)
+      err = e
     }
-    await sleep(delay)
   }
 }

@@ -49,17 +49,18 @@ export function sessionUser(db: Db, token: string, now = Date.now()): SessionUse
     | (SessionUser & { session_id: number; session_used_at: number | null })
     | undefined
   if (!row) return undefined
-  const { session_id, session_used_at, ...user } = row
   // the last use is written seldom (daily at most), not on every request
-  if (now - (session_used_at ?? 0) > Math.min(DAY_MS, (idleDays * DAY_MS) / 30)) {
+  if (now - (row.session_used_at ?? 0) > Math.min(DAY_MS, (idleDays * DAY_MS) / 30)) {
     try {
-      s.touch.run(now, session_id)
+      s.touch.run(now, row.session_id)
     } catch (e) {
       // a lock held elsewhere: a later request writes it; this one is only a read
       if (!isBusy(e)) throw e
     }
   }
-  return user
+  // the row itself, its two session columns included: copying the user's thirty fields out
+  // of it cost a third of the query on the poll
+  return row
 }
 
 /** Starts a session and returns the token (only its sha256 is stored). */

@@ -1,13 +1,9 @@
 import { createApp } from 'vue'
-// vant's variables and element resets (buttons and fields take the page's font, lists are
-// bare) under every screen; first, so the app's own styles win over them
-import 'vant/es/style/base.css'
 import App from './App.vue'
 import '@/styles/base.css'
-import { installServices } from './install'
 import { installHttpHooks } from '@/common/http'
 import { sessionEnded } from '@/common/session'
-import { nav, startNavigation } from './navigation'
+import { loadBeforeScreens, nav, startNavigation } from './navigation'
 
 // -401/-402: the HTTP client reports it, the session owner ends it.
 installHttpHooks({
@@ -18,7 +14,8 @@ installHttpHooks({
 
 const app = createApp(App)
 
-installServices(app)
+// the templates' services and the tab bar come with the first screen after the start screen
+loadBeforeScreens(() => import('./install').then((m) => m.installServices(app)))
 
 app.mount('#app')
 void startNavigation()

@@ -3,6 +3,7 @@ import { bindBrowserHistory, urlFromHash, type BrowserBinding } from '@/platform
 import { createNavigator, parseUrl, type PageContext } from '@/platform/nav-core'
 import { installNavigator, nav } from '@/platform/nav'
 import { DEFAULT_TITLE, ENTRY_ROUTE, findPage } from './screens'
+import type { PageDef } from '@/platform/nav-core'
 
 let binding: BrowserBinding | undefined
 
@@ -13,9 +14,38 @@ function titleOf(top: PageContext | undefined): string {
   return top?.titleBar.title || DEFAULT_TITLE
 }
 
+let beforeScreens: () => Promise<unknown> = () => Promise.resolve()
+
+/**
+ * What every screen but the entry one needs before it is drawn, loaded with the first of
+ * them (the templates' services and the tab bar): the start screen draws none of it, so its
+ * download does not carry it. A failed load is tried again with the next screen.
+ */
+export function loadBeforeScreens(load: () => Promise<unknown>): void {
+  let loading: Promise<unknown> | undefined
+  beforeScreens = () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = undefined
+      throw err
+    }))
+}
+
+const waitingDefs = new Map<string, PageDef>()
+
+function resolve(route: string): PageDef | undefined {
+  const def = findPage(route)
+  if (!def || route === ENTRY_ROUTE) return def
+  let waiting = waitingDefs.get(route)
+  if (!waiting) {
+    waiting = { ...def, component: () => Promise.all([def.component(), beforeScreens()]).then(([mod]) => mod) }
+    waitingDefs.set(route, waiting)
+  }
+  return waiting
+}
+
 installNavigator(
   createNavigator({
-    resolve: findPage,
+    resolve,
     onTopChange() {
       binding?.sync()
     },

@@ -13,6 +13,10 @@ vi.mock('@/common/config', () => ({
   getConfig: () => ({ feedAdpid: '1111111111', videoAdpid: '2222222222', urlBase: 'http://x' }),
 }))
 vi.mock('@/platform/log', () => ({ log: { debug: vi.fn(), error: vi.fn() } }))
+vi.mock('@/platform/feed-ads', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/feed-ads')>()),
+  loadFeedAds: mocks.loadFeedAds,
+}))
 vi.mock('@/platform/ads', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ads')>()
   return {

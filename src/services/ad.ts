@@ -1,6 +1,6 @@
 // Rewarded videos and the shared feed-ad cache.
-import { createRewardedVideoAd, loadFeedAds, type FeedAd } from '@/platform/ads'
-import { upx2px } from '@/platform/system'
+import { createRewardedVideoAd } from '@/platform/ads'
+import { getAd, getAds } from './feed-ads'
 import { log } from '@/platform/log'
 import { getConfig } from '@/common/config'
 import { api } from '@/common/api'
@@ -8,17 +8,13 @@ import { ui } from '@/common/ui'
 import type { AdPurpose } from '@protocol/api'
 
 export type { FeedAd } from '@/platform/ads'
+export { FEED_BATCH, FEED_WIDTH_UNITS, resetAdCache } from './feed-ads'
 
 /** Time the video gets to load before the user is told it failed. */
 export const VIDEO_LOAD_TIMEOUT = 7000
-export const FEED_BATCH = 7
-export const FEED_WIDTH_UNITS = 640
 
 // What a watched video was for, as `recordAd` reports it; the server keeps the same table.
 export { AD_PURPOSE, type AdPurpose } from '@protocol/api'
-
-let cache: FeedAd[] = []
-let cursor = 0
 
 /**
  * Loads and shows one rewarded video. Resolves true only when it was watched to the end
@@ -91,46 +87,4 @@ function createAndShow(purpose: AdPurpose): Promise<boolean> {
   })
 }
 
-/** Fetches a batch of feed ads; the batch becomes the cache. Rejects with the platform's error. */
-async function getAds(): Promise<FeedAd[]> {
-  try {
-    const list = await loadFeedAds({
-      adpid: getConfig().feedAdpid,
-      count: FEED_BATCH,
-      width: upx2px(FEED_WIDTH_UNITS),
-    })
-    cache = list
-    return list
-  } catch (err) {
-    log.error('feed ads failed', err)
-    throw err
-  }
-}
-
-/**
- * The next feed ad, or undefined when the batch came back empty. Rejects when a batch had
- * to be fetched first and that fetch failed (callers then show no ad).
- * The last ad of a batch is never handed out: reaching it triggers a background refill and
- * the cursor starts over on whatever batch is cached.
- */
-async function getAd(): Promise<FeedAd | undefined> {
-  if (cache.length === 0 || cursor >= cache.length - 1) {
-    cache = await getAds()
-    cursor = 0
-  }
-  const ad = cache[cursor]
-  cursor += 1
-  if (cursor >= cache.length - 1) {
-    getAds().catch(() => {})
-    cursor = 0
-  }
-  return ad
-}
-
 export const adService = { createAndShow, getAds, getAd }
-
-/** Test seam: forget the cache and the cursor. */
-export function resetAdCache(): void {
-  cache = []
-  cursor = 0
-}
