@@ -33,11 +33,14 @@ function pointer(type: string, x: number, y: number) {
 
 let board: HTMLElement
 let recycle: HTMLElement
+/** Whether the stroke game runs, as the board tells the drag. */
+let strokeOn = false
 let host: { [K in keyof DragHost]-?: ReturnType<typeof vi.fn> }
 const cats: Record<number, HTMLElement> = {}
 
 beforeEach(() => {
   vi.useFakeTimers()
+  strokeOn = false
   board = document.createElement('div')
   for (let i = 0; i < 12; i++) {
     const seat = document.createElement('div')
@@ -50,7 +53,6 @@ beforeEach(() => {
     const cat = document.createElement('div')
     cat.className = 'real-img'
     cat.dataset.index = String(i)
-    cat.dataset.stroking = 'false'
     setRect(cat, cellRect(i), true)
     board.appendChild(cat)
     cats[i] = cat
@@ -67,7 +69,7 @@ afterEach(() => {
 })
 
 function dragCat(index: number, to: [number, number], steps = 5, withRecycle = true) {
-  const drag = createCatDrag({ board: () => board, host: host as unknown as DragHost, recycleBox: withRecycle ? () => recycle : undefined })
+  const drag = createCatDrag({ board: () => board, stroking: () => strokeOn, host: host as unknown as DragHost, recycleBox: withRecycle ? () => recycle : undefined })
   Object.values(cats).forEach((c) => drag.attach(c))
   const el = cats[index]
   const from = { x: cellRect(index).left + 50, y: cellRect(index).top + 50 }
@@ -128,7 +130,7 @@ describe('cat drag', () => {
     ['ignores the move', false, { left: '0%', top: '0%' }],
   ])('with cell positions, a cat pinned on an empty seat stays put when the page %s', (_n, moved, after) => {
     const place = (i: number) => ({ left: `${(i % 4) * 25}%`, top: `${Math.floor(i / 4) * (100 / 3)}%` })
-    const drag = createCatDrag({ board: () => board, host: host as unknown as DragHost, recycleBox: () => recycle, cellPosition: place })
+    const drag = createCatDrag({ board: () => board, stroking: () => strokeOn, host: host as unknown as DragHost, recycleBox: () => recycle, cellPosition: place })
     const el = cats[0]
     Object.assign(el.style, place(0))
     drag.attach(el)
@@ -149,14 +151,14 @@ describe('cat drag', () => {
   })
 
   it('does nothing while the stroke game runs', () => {
-    cats[0].dataset.stroking = 'true'
+    strokeOn = true
     const { el } = dragCat(0, [150, 50])
     expect(callCounts()).toEqual({ setCat: 0, showHuishou: 0, mergeCat: 0, moveCat: 0 })
     expect(el.style.transform).toBe('')
   })
 
   it('records the seat rectangles once per page', () => {
-    const drag = createCatDrag({ board: () => board, host: host as unknown as DragHost, recycleBox: () => recycle })
+    const drag = createCatDrag({ board: () => board, stroking: () => strokeOn, host: host as unknown as DragHost, recycleBox: () => recycle })
     drag.attach(cats[0])
     const seat3 = board.querySelector<HTMLElement>('.fake-img[data-index="3"]')!
     const spy = vi.spyOn(seat3, 'getBoundingClientRect')
@@ -173,7 +175,7 @@ describe('drop highlight', () => {
   const lit = () => [...document.querySelectorAll(`.${DROP_HIT}`)].map((e) => (e === recycle ? 'recycle' : `${e.className.split(' ')[0]}-${(e as HTMLElement).dataset.index}`))
 
   function start(index: number, withRecycle = true) {
-    const drag = createCatDrag({ board: () => board, host: host as unknown as DragHost, recycleBox: withRecycle ? () => recycle : undefined })
+    const drag = createCatDrag({ board: () => board, stroking: () => strokeOn, host: host as unknown as DragHost, recycleBox: withRecycle ? () => recycle : undefined })
     Object.values(cats).forEach((c) => drag.attach(c))
     const el = cats[index]
     const x0 = cellRect(index).left + 50
@@ -224,10 +226,10 @@ describe('drop highlight', () => {
   it('clears the light when the stroke game takes the board over, and when the board goes', () => {
     const first = start(0)
     first.to(150, 50)
-    cats[0].dataset.stroking = 'true'
+    strokeOn = true
     first.to(160, 50)
     expect(lit()).toEqual([])
-    cats[0].dataset.stroking = 'false'
+    strokeOn = false
     first.el.dispatchEvent(pointer('pointerup', 160, 50))
     first.drag.destroy()
 

@@ -3,6 +3,7 @@
 // the start (the targets under the picture, and the seat rectangles once per page) and
 // at the end; the page hears only of the start and of the drop.
 import { findDropTarget, type DropTarget, type IndexedRect, type Rect } from '@/game/drop'
+import { createTimers } from '@/composables/use-timers'
 
 export interface DragHost {
   /** Touch start: the seat of the touched cat. */
@@ -59,10 +60,12 @@ export function createCatDrag(opts: {
    * new layout, which moves the picture's cell to that seat, leaves it in place.
    */
   cellPosition?: (index: number) => { left: string; top: string }
+  /** A stroke game runs: no cat is picked up, and one carried drops back. */
+  stroking?: () => boolean
 }): CatDrag {
   const host = opts.host
   const attached = new Set<HTMLElement>()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
   let seatRects: Rect[] | null = null
   let el: HTMLElement | null = null
   let pointerId = -1
@@ -74,15 +77,7 @@ export function createCatDrag(opts: {
   let hits: HitMap | null = null
   let lit: Element | null = null
 
-  const stroking = (t: HTMLElement) => t.dataset.stroking === 'true'
-
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const stroking = () => opts.stroking?.() ?? false
 
   const pinned = new Set<HTMLElement>()
 
@@ -141,9 +136,9 @@ export function createCatDrag(opts: {
   function springBack(t: HTMLElement) {
     t.style.transition = 'transform 0.15s ease-out'
     t.style.transform = ''
-    later(() => {
+    timers.after(160, () => {
       if (t !== el) clear(t)
-    }, 160)
+    })
   }
 
   function recordSeats() {
@@ -157,7 +152,7 @@ export function createCatDrag(opts: {
   function onDown(e: PointerEvent) {
     const t = e.currentTarget as HTMLElement
     if (el || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return
-    if (stroking(t)) return
+    if (stroking()) return
     el = t
     pointerId = e.pointerId
     originX = e.pageX
@@ -186,7 +181,7 @@ export function createCatDrag(opts: {
   function onMove(e: PointerEvent) {
     const t = el
     if (!t || e.pointerId !== pointerId) return
-    if (stroking(t)) {
+    if (stroking()) {
       light(null)
       clear(t)
       return
@@ -211,7 +206,7 @@ export function createCatDrag(opts: {
     hits = null
     light(null)
     opts.board()?.classList.remove('dragging')
-    if (cancelled || stroking(t)) {
+    if (cancelled || stroking()) {
       clear(t)
       return
     }
@@ -233,7 +228,7 @@ export function createCatDrag(opts: {
     switch (target.kind) {
       case 'recycle':
         host.showHuishou?.()
-        later(() => clear(t), 200)
+        timers.after(200, () => clear(t))
         return
       case 'cat': {
         const done = () => {
@@ -258,9 +253,9 @@ export function createCatDrag(opts: {
           t.style.transform = `translate3d(${to.left - cellLeft}px,${to.top - cellTop}px,0)`
         }
         host.moveCat(target.index)
-        later(() => {
+        timers.after(100, () => {
           if (t !== el) clear(t)
-        }, 100)
+        })
         return
       }
       default:
@@ -300,8 +295,7 @@ export function createCatDrag(opts: {
     },
     destroy() {
       for (const t of [...attached]) this.detach(t)
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
+      timers.dispose()
       el = null
       hits = null
       light(null)

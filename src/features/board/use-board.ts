@@ -1,7 +1,8 @@
 // The board of the home screen: the twelve seats, the shop list and what a drop or a
 // purchase does. Decisions come from the rules of '@/game'; the server's replies lay the
-// board out again. The popups and the guide are the page's: they are handed in.
-import { computed, nextTick, ref, shallowRef, toRaw } from 'vue'
+// board out again. The popups and the guide are the page's: they are handed in. The page
+// provides the board (BOARD) to its popups, which call its commands themselves.
+import { computed, inject, nextTick, ref, shallowRef, toRaw, type InjectionKey } from 'vue'
 import type { Cat, Cat38Info } from '@protocol/index'
 import type { BuyCatReply, CashMergeReply, RecycleCatReply } from '@protocol/api'
 import { api } from '@/common/api'
@@ -10,14 +11,14 @@ import { globalData } from '@/common/global'
 import { sound } from '@/common/sound'
 import { storage } from '@/common/storage'
 import { ui } from '@/common/ui'
-import { util } from '@/common/util'
+import { toCatPrice } from '@/game/price'
 import {
   canPro as canProOf,
   catCount as countCats,
   layoutSeats,
-  SEAT_COUNT,
   maxCat as maxCatOf,
   maxShopCat as maxShopCatOf,
+  SEAT_COUNT,
   swapSeats,
   withoutSeats,
 } from '@/game/board'
@@ -27,6 +28,10 @@ import type { DragHost } from './drag'
 import { NEW_USER_PACKET_TITLE } from './use-guide'
 
 type Seats = (Cat | null)[]
+
+/** Where a purchase was asked for. */
+export type Purchase = 'quick' | 'shop'
+export type PurchaseOutcome = 'bought' | 'failed' | 'full' | 'short' | 'busy'
 
 /** What the board opens; the page sets what each popup shows and opens it. */
 export interface BoardPopups {
@@ -44,6 +49,7 @@ export interface BoardPopups {
   /** The coin offer. */
   coin(): void
   shop(): void
+  closeShop(): void
   /** The recycle offer for the dragged cat. */
   huishou(cat: Cat): void
   /** Coins paid, in the reward popup. */
@@ -67,9 +73,10 @@ export function useBoard(deps: { popups: BoardPopups; guide: BoardGuide; resetCo
   const catList = shallowRef<Cat[]>(globalData.catList.length ? globalData.catList : [])
   const levelCat = shallowRef<Cat | null>(null)
   const moving = ref(false)
-  const buying = ref(false)
+  /** The purchase under way, and where it was asked for. */
+  const buying = ref<Purchase | null>(null)
   /** A quick buy whose reply is late: the button shows it is working. */
-  const buyWorking = useSlow(buying)
+  const buyWorking = useSlow(() => buying.value === 'quick')
 
   const catCount = computed(() => countCats(globalData.cats))
   const maxCat = computed(() => maxCatOf(globalData.cats, globalData.user, levelCat.value))
@@ -189,27 +196,43 @@ export function useBoard(deps: { popups: BoardPopups; guide: BoardGuide; resetCo
     storeShop(reply.shop)
   }
 
+  /**
+   * The one purchase, from the quick buy or a shop row: a full board and a short purse are
+   * refused before any request (short, the coin offer opens). The shop's purchase shows
+   * the loading indicator and says "购买成功"; the quick buy moves the guide on.
+   */
+  async function purchase(cat: Cat, via: Purchase): Promise<PurchaseOutcome> {
+    if (buying.value) return 'busy'
+    if (catCount.value >= SEAT_COUNT) {
+      ui.showToast('位置已满，请先合成或回收喵咪')
+      return 'full'
+    }
+    if ((globalData.user?.coin ?? 0) < toCatPrice(cat)) {
+      if (via === 'shop') popups.closeShop()
+      popups.coin()
+      return 'short'
+    }
+    buying.value = via
+    const res = via === 'shop' ? await api.buyCat({ ...toRaw(cat) }, { loading: true }) : await api.buyCat({ ...toRaw(cat) })
+    if (via === 'shop') buying.value = null
+    if (!res.err) {
+      sound.play('buy')
+      if (via === 'shop') ui.showToast('购买成功')
+      afterBuy(res.data)
+      if (via === 'quick') guide.bought()
+    }
+    if (via === 'quick') {
+      await nextTick()
+      buying.value = null
+    }
+    return res.err ? 'failed' : 'bought'
+  }
+
   /** The quick buy: the highest cat the user may buy. */
   async function buy() {
     const cat = maxShopCat.value
     if (buying.value || !cat || guide.step.value === 2) return
-    if (catCount.value >= SEAT_COUNT) {
-      ui.showToast('位置已满，请先合成或回收喵咪')
-      return
-    }
-    if ((globalData.user?.coin ?? 0) < util.toCatPrice(cat)) {
-      popups.coin()
-      return
-    }
-    buying.value = true
-    const res = await api.buyCat({ ...toRaw(cat) })
-    if (!res.err) {
-      sound.play('buy')
-      afterBuy(res.data)
-      guide.bought()
-    }
-    await nextTick()
-    buying.value = false
+    await purchase(cat, 'quick')
   }
 
   async function openShop() {
@@ -293,8 +316,8 @@ export function useBoard(deps: { popups: BoardPopups; guide: BoardGuide; resetCo
     currIndex,
     host,
     buy,
+    purchase,
     buyWorking,
-    afterBuy,
     openShop,
     mergeProSuccess,
     showHuishou,
@@ -304,4 +327,15 @@ export function useBoard(deps: { popups: BoardPopups; guide: BoardGuide; resetCo
     newUserRewardAsked,
     promptElementSet,
   }
+}
+
+export type Board = ReturnType<typeof useBoard>
+
+/** The home page's board, for the board's popups. */
+export const BOARD: InjectionKey<Board> = Symbol('board')
+
+export function useBoardContext(): Board {
+  const board = inject(BOARD, null)
+  if (!board) throw new Error('no board provided')
+  return board
 }

@@ -78,7 +78,7 @@ describe('coin tick', () => {
     soundOn.value = false
     t.resetCoin()
     expect(await soundsIn(6000)).toBe(2)
-    t.deleteSounds()
+    t.stopCoinTick()
     expect(await soundsIn(6000)).toBe(0)
   })
 

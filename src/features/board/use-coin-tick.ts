@@ -1,7 +1,8 @@
 // The coin tick of the home screen: the `coin` sound once per period, in step with the
 // income labels over the cats, which restart with it.
-import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
+import { nextTick, ref, type Ref } from 'vue'
 import { sound } from '@/common/sound'
+import { useTimers } from '@/composables/use-timers'
 import { tickPeriod } from '@/game/board'
 
 export function useCoinTick(soundOn: Readonly<Ref<boolean>>) {
@@ -9,13 +10,13 @@ export function useCoinTick(soundOn: Readonly<Ref<boolean>>) {
   const speedRest = ref(0)
   /** True for one render, so that the income labels start their animation afresh. */
   const toReset = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
   // A reply may land after the page has gone; its layout must not start a tick no one stops.
-  let alive = true
+  const timers = useTimers()
+  let stop = () => {}
 
-  function deleteSounds() {
-    clearInterval(timer)
-    timer = undefined
+  function stopCoinTick() {
+    stop()
+    stop = () => {}
   }
 
   /** Restarts the labels and, while the sound flag is on, the tick; with it off a running tick runs on. */
@@ -23,16 +24,11 @@ export function useCoinTick(soundOn: Readonly<Ref<boolean>>) {
     toReset.value = true
     void nextTick(() => {
       toReset.value = false
-      if (!alive || !soundOn.value) return
-      deleteSounds()
-      timer = setInterval(() => sound.play('coin'), tickPeriod(speedRest.value))
+      if (!timers.alive || !soundOn.value) return
+      stopCoinTick()
+      stop = timers.every(tickPeriod(speedRest.value), () => sound.play('coin'))
     })
   }
 
-  onScopeDispose(() => {
-    alive = false
-    deleteSounds()
-  })
-
-  return { speedRest, toReset, resetCoin, deleteSounds }
+  return { speedRest, toReset, resetCoin, stopCoinTick }
 }

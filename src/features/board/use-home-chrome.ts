@@ -1,10 +1,11 @@
 // The home screen's chrome around the board: the sound switch, the new-activity badge and
 // the welfare shortcut. The notice ticker has its own composable.
-import { onScopeDispose, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { api } from '@/common/api'
 import { globalData } from '@/common/global'
 import { storage } from '@/common/storage'
 import { ui } from '@/common/ui'
+import { useTimers } from '@/composables/use-timers'
 import { hasNewNews } from '@/game/badge'
 
 export const VOL_TURN_MS = 200
@@ -15,7 +16,7 @@ export function useHomeChrome(deps: {
   /** The page's sound flag, which the coin tick reads. */
   soundOn: Ref<boolean>
   resetCoin: () => void
-  deleteSounds: () => void
+  stopCoinTick: () => void
   openBoon: () => void
   /**
    * Whether the welfare popup may open now. A new user's first screen has the red packet
@@ -23,34 +24,34 @@ export function useHomeChrome(deps: {
    */
   mayAnnounce?: () => boolean
 }) {
-  const { soundOn, resetCoin, deleteSounds, openBoon, mayAnnounce = () => true } = deps
+  const { soundOn, resetCoin, stopCoinTick, openBoon, mayAnnounce = () => true } = deps
   const volChanging = ref(false)
   const showNew = ref(false)
   const fuliShow = ref(false)
-  let turn: ReturnType<typeof setTimeout> | undefined
-  let alive = true
+  const timers = useTimers()
+  let endTurn = () => {}
   /** The welfare is offered and not announced yet on this device. */
   let boonWaiting = false
 
   function setVol() {
     if (soundOn.value) {
       ui.showToast('已关闭音效')
-      deleteSounds()
+      stopCoinTick()
     } else {
       ui.showToast('已开启音效')
       // starts the tick once the view has updated, when the flag below is already on
       resetCoin()
     }
     volChanging.value = true
-    clearTimeout(turn)
-    turn = setTimeout(() => (volChanging.value = false), VOL_TURN_MS)
+    endTurn()
+    endTurn = timers.after(VOL_TURN_MS, () => (volChanging.value = false))
     soundOn.value = !soundOn.value
     storage.set('sound', soundOn.value)
   }
 
   async function getNews() {
     const res = await api.getNews()
-    if (!alive) return
+    if (!timers.alive) return
     showNew.value = !res.err && hasNewNews(res.data, storage.get('newTime'))
   }
 
@@ -58,7 +59,7 @@ export function useHomeChrome(deps: {
     if (globalData.iosHide) return
     const res = await api.getActivity()
     // a failed check leaves the entry as it was
-    if (!alive || res.err) return
+    if (!timers.alive || res.err) return
     fuliShow.value = false
     boonWaiting = false
     if (!Array.isArray(res.data) || !res.data.some((a) => Number(a?.id) === WELFARE_ACTIVITY)) return
@@ -71,7 +72,7 @@ export function useHomeChrome(deps: {
 
   /** Opens the welfare popup that waits, once nothing comes before it. */
   function announceBoon() {
-    if (!alive || !boonWaiting || !mayAnnounce()) return
+    if (!timers.alive || !boonWaiting || !mayAnnounce()) return
     boonWaiting = false
     openBoon()
     storage.set('act1Show', true)
@@ -81,11 +82,6 @@ export function useHomeChrome(deps: {
   function boonClosed() {
     fuliShow.value = true
   }
-
-  onScopeDispose(() => {
-    alive = false
-    clearTimeout(turn)
-  })
 
   return { volChanging, showNew, fuliShow, setVol, getNews, getActivity, announceBoon, boonClosed }
 }

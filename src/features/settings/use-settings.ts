@@ -1,10 +1,11 @@
 // The settings screen's steps: the cache size and its clearing, the manual update check and
 // signing out.
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import type { VersionInfo } from '@protocol/index'
 import { api } from '@/common/api'
 import { LOGIN_URL, signOut } from '@/common/session'
 import { ui } from '@/common/ui'
+import { useTimers } from '@/composables/use-timers'
 import { cacheSizeText } from '@/game/profile'
 import { clearCache as clearPlatformCache, getCacheSize } from '@/platform/cache'
 import { log } from '@/platform/log'
@@ -29,14 +30,14 @@ export function useSettings(host: SettingsHost, isNewer: IsNewer) {
   const version = ref<VersionInfo | null>(null)
   const hasNew = ref(false)
   let checking = false
-  let alive = true
-  onScopeDispose(() => (alive = false))
+  // no timer of its own: the owner says whether the screen still lives when a reply lands
+  const life = useTimers()
 
   async function load(): Promise<void> {
     currVer.value = appVersion
     try {
       const bytes = await getCacheSize()
-      if (alive) cacheSize.value = cacheSizeText(bytes)
+      if (life.alive) cacheSize.value = cacheSizeText(bytes)
     } catch (err) {
       log.error('[settings] cache size failed', err instanceof Error ? err.message : String(err))
     }
@@ -60,7 +61,7 @@ export function useSettings(host: SettingsHost, isNewer: IsNewer) {
     checking = true
     try {
       const res = await api.getVersion()
-      if (res.err || !alive) return
+      if (res.err || !life.alive) return
       if (!res.data.version) return ui.showToast(SETTINGS_TEXT.latest)
       hasNew.value = isNewer(res.data.version, currVer.value)
       if (!hasNew.value) return ui.showToast(SETTINGS_TEXT.latest)

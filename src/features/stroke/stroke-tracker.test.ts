@@ -4,8 +4,6 @@ import { attachStrokeTracker, type StrokeEntry, type StrokeTracker } from './str
 // Two cats side by side, 100 x 100 at (0,0) and (100,0); the box at (300,-200).
 function boardFixture() {
   const root = document.createElement('div')
-  root.dataset.stroking = 'true'
-  root.dataset.ending = 'false'
   const rects: Record<string, DOMRect> = {}
   const place = (el: Element, key: string, left: number, top: number, w: number, h: number) => {
     rects[key] = { left, top, right: left + w, bottom: top + h, width: w, height: h, x: left, y: top, toJSON: () => ({}) }
@@ -32,13 +30,16 @@ describe('the board tracker', () => {
   let t: StrokeTracker
   let f: ReturnType<typeof boardFixture>
   let entries: StrokeEntry[]
+  let phase = 'playing'
   beforeEach(() => {
     vi.useFakeTimers()
     f = boardFixture()
+    phase = 'playing'
     entries = []
     t = attachStrokeTracker(f.root, {
       mode: 'board',
-      cats: (root) => [...root.querySelectorAll<HTMLElement>('.img')],
+      active: () => phase === 'playing',
+      cats: () => f.cats.map((el) => ({ index: Number(el.dataset.index), el })),
       box: () => f.box,
       r: () => 16,
       lift: () => 5,
@@ -71,11 +72,10 @@ describe('the board tracker', () => {
   })
 
   it.each([
-    ['before the game', 'false', 'false'],
-    ['after the countdown', 'true', 'true'],
-  ])('calls nothing %s', (_, stroking, ending) => {
-    f.root.dataset.stroking = stroking
-    f.root.dataset.ending = ending
+    ['before the game', 'idle'],
+    ['after the countdown', 'ending'],
+  ])('calls nothing %s', (_, now) => {
+    phase = now
     f.root.dispatchEvent(ev('pointerdown', 10, 10))
     f.root.dispatchEvent(ev('pointermove', 50, 50))
     expect(entries).toEqual([])
@@ -84,7 +84,7 @@ describe('the board tracker', () => {
   it('stops within a gesture once the countdown has ended', () => {
     f.root.dispatchEvent(ev('pointerdown', 10, 10))
     f.root.dispatchEvent(ev('pointermove', 50, 50))
-    f.root.dataset.ending = 'true'
+    phase = 'ending'
     f.root.dispatchEvent(ev('pointermove', 150, 50))
     expect(entries).toHaveLength(1)
   })
@@ -148,9 +148,8 @@ describe('the board tracker', () => {
 describe('the tutorial tracker', () => {
   it('is always on, passes the position in its list and enlarges by 1.1', () => {
     const f = boardFixture()
-    delete f.root.dataset.stroking
     const got: number[] = []
-    const t = attachStrokeTracker(f.root, { mode: 'tutorial', cats: (root) => [...root.querySelectorAll<HTMLElement>('.img')], enter: (e) => got.push(e.idx) })
+    const t = attachStrokeTracker(f.root, { mode: 'tutorial', cats: () => f.cats.map((el, index) => ({ index, el })), enter: (e) => got.push(e.idx) })
     f.root.dispatchEvent(ev('pointerdown', 10, 10))
     for (const x of [50, 150, 50]) f.root.dispatchEvent(ev('pointermove', x, 50))
     expect(got).toEqual([0, 1, 0])

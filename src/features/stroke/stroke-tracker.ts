@@ -13,13 +13,14 @@ export interface StrokeEntry {
 
 export interface TrackerOptions {
   /**
-   * board: the home board panel, active while its `data-stroking` is "true" and its
-   * `data-ending` is not; the coin flies to the countdown panel's box.
-   * tutorial: the tutorial's example area, always active.
+   * board: the home board panel; the coin flies to the countdown panel's box.
+   * tutorial: the tutorial's example area.
    */
   mode: 'board' | 'tutorial'
-  /** The cat elements, in document order. */
-  cats: (root: HTMLElement) => HTMLElement[]
+  /** Whether a finger rubs now (the game's phase); always, without it. */
+  active?: () => boolean
+  /** The cat elements with their seat (board) or place in the list (tutorial), read at the press. */
+  cats: () => { index: number; el: HTMLElement }[]
   /** Board only: the coin box. */
   box?: () => Element | null
   /** Half the coin's width and its lift below the picture's top, in px. */
@@ -44,7 +45,7 @@ export function attachStrokeTracker(root: HTMLElement, opts: TrackerOptions): St
   const board = opts.mode === 'board'
   const scale = board ? 'scale(1.12)' : 'scale(1.1)'
   let rects: StrokeRect[] = []
-  let els: HTMLElement[] = []
+  let els: { index: number; el: HTMLElement }[] = []
   let last = -1
   let pointerId: number | null = null
   let boxX = 0
@@ -54,7 +55,7 @@ export function attachStrokeTracker(root: HTMLElement, opts: TrackerOptions): St
   let lift = 0
   const bounce = new Map<number, ReturnType<typeof setTimeout>>()
 
-  const active = () => !board || (root.dataset.stroking === 'true' && root.dataset.ending !== 'true')
+  const active = () => opts.active?.() ?? true
 
   function onDown(e: PointerEvent) {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return
@@ -71,8 +72,8 @@ export function attachStrokeTracker(root: HTMLElement, opts: TrackerOptions): St
         boxY = b.top + b.height / 2 - r
       }
     }
-    els = opts.cats(root)
-    rects = els.map(rectOf)
+    els = opts.cats()
+    rects = els.map((c) => rectOf(c.el))
     // A mouse leaving the panel with its button down still rubs when it comes back. A finger
     // is held by what it touched, inside the panel, already; capturing it again would cost
     // the first move a round of pointer-over events.
@@ -95,11 +96,11 @@ export function attachStrokeTracker(root: HTMLElement, opts: TrackerOptions): St
       const on = inside(rect, px, py)
       if (on && k !== last) {
         last = k
-        const el = els[k]
+        const { index, el } = els[k]
         if (board) {
-          opts.enter({ idx: Number(el.dataset.index), x: rect.left + rect.width / 2 - r, y: rect.top + lift, boxX, boxY })
+          opts.enter({ idx: index, x: rect.left + rect.width / 2 - r, y: rect.top + lift, boxX, boxY })
         } else {
-          opts.enter({ idx: k, x: 0, y: 0, boxX: 0, boxY: 0 })
+          opts.enter({ idx: index, x: 0, y: 0, boxX: 0, boxY: 0 })
         }
         clearTimeout(bounce.get(k))
         bounce.set(

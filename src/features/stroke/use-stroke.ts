@@ -1,16 +1,24 @@
-// The stroke game's logic, held by the home page beside the board: start, one coin per
-// entered cat, the hint pointer for a finger that does not start, the report and the reset.
-// Its one-shot timers belong to the page: they stop with it, and a late one does nothing.
-import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+// The stroke game as one state machine, held by the home page beside the board:
+//   idle -> tutorial -> playing   (the first time; the tutorial may also go back to idle)
+//   idle -> playing               (through the confirmation)
+//   playing -> ending             (the countdown has run out: the report goes)
+//   ending -> result              (the award shows 3 s later; a failed report goes to idle)
+//   result -> idle                (the result's own end)
+// The button, its panels, the result and the board's tracker read the phase here; nothing
+// else keeps a copy. Its timers belong to the page: they stop with it.
+import { computed, getCurrentInstance, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
 import type { Cat } from '@protocol/index'
 import { api } from '@/common/api'
 import { getConfig } from '@/common/config'
 import { getNum, toPrice } from '@/game/price'
+import { useTimers } from '@/composables/use-timers'
 import { md5, uuidv1 } from '@/platform/crypto'
 import { upx2px } from '@/platform/system'
 import {
   anyCoin,
   coinFlight,
+  COIN_LIFT_RPX,
+  COIN_R_RPX,
   curvature,
   digestText,
   getStrokeTimes,
@@ -23,65 +31,94 @@ import {
   type StrokeRect,
   type Sweep,
 } from '@/game/stroke'
-import type { StrokeEntry } from './stroke-tracker'
+import { attachStrokeTracker, type StrokeEntry, type StrokeTracker } from './stroke-tracker'
 
 export const HINT_CHECK_MS = 4500
 export const HINT_SHOW_MS = 6500
 export const RESULT_OPEN_MS = 3000
 export const FINISH_MS = 3500
 
+export type StrokePhase = 'idle' | 'tutorial' | 'playing' | 'ending' | 'result'
+
+/** What the board shows of itself to the game: its panel and where its cats are. */
+export interface StrokeBoard {
+  panel(): HTMLElement | null
+  /** Screen rectangle of the cat picture on a seat; null on an empty seat. */
+  seatRect(index: number): { left: number; top: number; width: number; height: number } | null
+  /** The cat pictures that a finger rubs, with their seats. */
+  catPictures(): { index: number; el: HTMLElement }[]
+}
+
 export interface StrokeDeps {
   cats: Ref<readonly (Cat | null | undefined)[]>
   catCount: Ref<number>
   /** The welfare entry's flag: hidden during a game, put back at the reset. */
   fuliShow: Ref<boolean>
-  /** The award, for the result popup (shared with the page's other reward popups). */
-  gxCoin: Ref<number>
-  /** Screen rectangles of the occupied seats' cat pictures, in seat order. */
-  seatRects: () => { index: number; rect: StrokeRect }[]
-  /** The entry button's `finish` and the result popup's `open`. */
-  finish: () => void
-  openResult: () => void
+  /** The board, once mounted. */
+  board: () => StrokeBoard | null
 }
 
 export function useStroke(deps: StrokeDeps) {
-  const stroking = ref(false)
-  const ending = ref(false)
+  const phase = ref<StrokePhase>('idle')
+  /** The countdown panel lingers half a second into the result. */
+  const bandDone = ref(false)
   const coins = shallowRef<ReadonlyMap<number, readonly StrokeCoin[]>>(new Map())
-  const stgShow = ref(false)
-  const ptAnim = shallowRef<Sweep | null>(null)
-  let fuliTmp = false
-  let alive = true
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const hintShow = ref(false)
+  const hintSweep = shallowRef<Sweep | null>(null)
+  /** The award, for the result. */
+  const award = ref(0)
+  /** The countdown panel's coin box, where the coins fly. */
+  const box = shallowRef<Element | null>(null)
+  const timers = useTimers()
+  let welfareBefore = false
 
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
+  /** A game is under way, from its start to its result's end: the bars are out of play. */
+  const stroking = computed(() => phase.value === 'playing' || phase.value === 'ending' || phase.value === 'result')
+  /** The countdown panel shows and the button hides. */
+  const bandShow = computed(() => phase.value === 'playing' || phase.value === 'ending' || (phase.value === 'result' && !bandDone.value))
+
+  function seatRects(): { index: number; rect: StrokeRect }[] {
+    const out = []
+    const board = deps.board()
+    for (let i = 0; i < deps.cats.value.length; i++) {
+      const r = deps.cats.value[i] ? board?.seatRect(i) : null
+      if (r) out.push({ index: i, rect: { ...r, right: r.left + r.width, bottom: r.top + r.height } })
+    }
+    return out
   }
 
-  function strokeStart() {
-    stroking.value = true
-    fuliTmp = deps.fuliShow.value
+  function openTutorial(): void {
+    if (phase.value === 'idle') phase.value = 'tutorial'
+  }
+
+  /** The back key, or a cool-down that began meanwhile: the tutorial goes, no game starts. */
+  function leaveTutorial(): void {
+    if (phase.value === 'tutorial') phase.value = 'idle'
+  }
+
+  function start(): void {
+    if (phase.value !== 'idle' && phase.value !== 'tutorial') return
+    phase.value = 'playing'
+    bandDone.value = false
+    welfareBefore = deps.fuliShow.value
     deps.fuliShow.value = false
-    later(() => {
+    timers.after(HINT_CHECK_MS, () => {
       if (anyCoin(coins.value) || !stroking.value) return
-      showStrokeGuide()
-      later(() => (stgShow.value = false), HINT_SHOW_MS)
-    }, HINT_CHECK_MS)
+      showHint()
+      timers.after(HINT_SHOW_MS, () => (hintShow.value = false))
+    })
   }
 
-  function showStrokeGuide() {
-    const sweep = pointerSweep(pointerRects(deps.seatRects(), deps.catCount.value), upx2px(POINTER_W_RPX))
+  function showHint(): void {
+    const sweep = pointerSweep(pointerRects(seatRects(), deps.catCount.value), upx2px(POINTER_W_RPX))
     if (!sweep) return
-    ptAnim.value = sweep
-    stgShow.value = true
+    hintSweep.value = sweep
+    hintShow.value = true
   }
 
-  function enterCat(e: StrokeEntry) {
-    stgShow.value = false
+  function enterCat(e: StrokeEntry): void {
+    if (phase.value !== 'playing') return
+    hintShow.value = false
     const cat = deps.cats.value[e.idx]
     if (!cat) return
     const anim = coinFlight(e.idx, e.x, e.y, parabolaPath(e.x, e.y, e.boxX, e.boxY, curvature(e.idx)))
@@ -92,34 +129,65 @@ export function useStroke(deps: StrokeDeps) {
     coins.value = next
   }
 
-  async function strokeEnding() {
-    ending.value = true
+  /** The countdown has run out: the report goes, and its reply decides the rest. */
+  async function countdownOver(): Promise<void> {
+    if (phase.value !== 'playing') return
+    phase.value = 'ending'
     const total = strokeTotal(coins.value)
     const res = await api.stroke({ total, t: md5(digestText(total) + getConfig().apiKey) })
-    if (!alive) return
+    if (!timers.alive || phase.value !== 'ending') return
     if (res.err) {
-      deps.finish()
-      strokeEnd()
+      end()
       return
     }
-    deps.gxCoin.value = Number(res.data.coin) || 0
-    later(deps.openResult, RESULT_OPEN_MS)
-    later(deps.finish, FINISH_MS)
+    award.value = Number(res.data.coin) || 0
+    timers.after(RESULT_OPEN_MS, () => (phase.value = 'result'))
+    timers.after(FINISH_MS, () => (bandDone.value = true))
   }
 
-  function strokeEnd() {
-    stroking.value = false
-    ending.value = false
+  /** The result has ended (or the report failed): everything of the game goes. */
+  function end(): void {
+    phase.value = 'idle'
+    bandDone.value = false
     coins.value = new Map()
-    stgShow.value = false
-    deps.fuliShow.value = fuliTmp
+    hintShow.value = false
+    deps.fuliShow.value = welfareBefore
   }
 
-  onScopeDispose(() => {
-    alive = false
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+  // The finger's tracker on the board panel: it asks the phase, and the board for its cats.
+  let tracker: StrokeTracker | null = null
+  if (getCurrentInstance()) onMounted(() => {
+    const panel = deps.board()?.panel()
+    if (!panel) return
+    tracker = attachStrokeTracker(panel, {
+      mode: 'board',
+      active: () => phase.value === 'playing',
+      cats: () => deps.board()?.catPictures() ?? [],
+      box: () => box.value,
+      r: () => upx2px(COIN_R_RPX),
+      lift: () => upx2px(COIN_LIFT_RPX),
+      enter: enterCat,
+    })
   })
+  if (getCurrentInstance()) onBeforeUnmount(() => tracker?.destroy())
 
-  return { stroking, ending, coins, stgShow, ptAnim, strokeStart, enterCat, strokeEnding, strokeEnd, showStrokeGuide }
+  return {
+    phase,
+    stroking,
+    bandShow,
+    coins,
+    hintShow,
+    hintSweep,
+    award,
+    box,
+    openTutorial,
+    leaveTutorial,
+    start,
+    enterCat,
+    countdownOver,
+    end,
+    showHint,
+  }
 }
+
+export type StrokeGame = ReturnType<typeof useStroke>

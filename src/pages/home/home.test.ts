@@ -9,19 +9,34 @@ import type { DragHost } from '@/features/board/drag'
 
 const opened: string[] = []
 const closed: string[] = []
+/** What each popup's handle was last opened with, and how to settle that opening. */
+const given: Record<string, unknown> = {}
+const settlers: Record<string, (choice?: unknown) => void> = {}
 const hooks: Record<string, (() => unknown)[]> = {}
 
 function popupStub(name: string) {
   return {
     default: defineComponent({
       name,
-      props: ['money', 'title', 'type', 'coin', 'cat', 'cat38', 'catList', 'disabled', 'maxShopCat', 'activeTab'],
+      props: ['type', 'cat', 'catCount', 'activeTab'],
       setup(_p, { expose }) {
-        expose({ open: () => opened.push(name), close: () => closed.push(name) })
+        expose({
+          open: (payload?: unknown) => {
+            opened.push(name)
+            given[name] = payload
+            return new Promise((resolve) => (settlers[name] = resolve))
+          },
+          close: () => closed.push(name),
+        })
         return () => h('div')
       },
     }),
   }
+}
+/** The popup closes, with the choice made in it. */
+async function settle(name: string, choice?: unknown) {
+  settlers[name]?.(choice)
+  await flushPromises()
 }
 
 const api = vi.hoisted(() => ({
@@ -108,6 +123,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   opened.length = 0
   closed.length = 0
+  for (const k of Object.keys(given)) delete given[k]
   for (const k of Object.keys(hooks)) delete hooks[k]
   for (const f of [...Object.values(api), session.renewUser, session.listenUser, sound.play, ...Object.values(ui)]) f.mockReset()
   session.poll.timer = 1 // polling runs: a second entry
@@ -143,11 +159,10 @@ describe('home page creation', () => {
     session.poll.timer = null
     session.renewUser.mockResolvedValue({ online: 1, user: { ...user(), reward: 0 } })
     api.newReward.mockResolvedValue({ data: { money: 0.3 } })
-    const { wrapper } = await open([cat(0, 1)])
+    await open([cat(0, 1)])
     expect(api.newReward).toHaveBeenCalledOnce()
     expect(opened).toEqual(['hongbao'])
-    const hongbao = wrapper.findAllComponents({ name: 'hongbao' })[0]
-    expect(hongbao.props()).toMatchObject({ title: '新用户专属红包', money: 0.3 })
+    expect(given.hongbao).toMatchObject({ title: '新用户专属红包', money: 0.3 })
   })
 
   it('opens popups through their own open(), and leaves the back key to the page\u2019s popup stack', async () => {
@@ -184,7 +199,6 @@ describe('the new-user red packet and guide across page lives', () => {
     storage.remove('new_hongbao')
   })
   const guideStep = () => wrapper!.find('[data-testid="home-guide"]').attributes('data-step')
-  const hongbao = () => wrapper!.findAllComponents({ name: 'hongbao' })[0]!
 
   async function paid() {
     session.poll.timer = null
@@ -206,7 +220,7 @@ describe('the new-user red packet and guide across page lives', () => {
     await open([cat(0, 1)], { user: { id: 7 } })
     expect(api.newReward).toHaveBeenCalledOnce()
     expect(opened).toEqual(['hongbao'])
-    expect(hongbao().props()).toMatchObject({ title: '新用户专属红包', money: 0.3 })
+    expect(given.hongbao).toMatchObject({ title: '新用户专属红包', money: 0.3 })
     expect(guideStep()).toBe('1')
   })
 
@@ -214,7 +228,7 @@ describe('the new-user red packet and guide across page lives', () => {
     await paid()
     session.poll.timer = 1
     await open([cat(0, 1)], { user: { id: 7 } })
-    hongbao().vm.$emit('confirm')
+    await settle('hongbao', 'opened')
     wrapper!.unmount()
     opened.length = 0
     await open([cat(0, 1)], { user: { id: 7 } })
@@ -226,18 +240,18 @@ describe('the new-user red packet and guide across page lives', () => {
     await paid()
     session.poll.timer = 1
     const { host } = await open([cat(0, 4), cat(1, 4)], { user: { id: 7, level: 4 } })
-    hongbao().vm.$emit('close')
+    await settle('hongbao')
     api.mergeCat.mockResolvedValue({ data: { list: [cat(0, 5)], shop: [], reward: 1, user: { level: 5 } } })
     host.setCat(1)
     await host.mergeCat(0)
     await flushPromises()
-    expect(hongbao().props('title')).toBe('宠物升级红包（5级）')
-    hongbao().vm.$emit('confirm')
+    expect((given.hongbao as { title: string }).title).toBe('宠物升级红包（5级）')
+    await settle('hongbao', 'opened')
     wrapper!.unmount()
     opened.length = 0
     await open([cat(0, 5)], { user: { id: 7 } })
     expect(opened).toEqual(['hongbao'])
-    expect(hongbao().props('title')).toBe('新用户专属红包')
+    expect((given.hongbao as { title: string }).title).toBe('新用户专属红包')
   })
 
   it('another user signed in on this device gets neither', async () => {
@@ -271,11 +285,11 @@ describe('drops on a cat', () => {
   it('opens the level-up red packet named by the reply user level', async () => {
     const made = cat(1, 6)
     api.mergeCat.mockResolvedValue({ data: { list: [made], shop: [], reward: 2, cat: made, user: { ...user(), level: 10 } } })
-    const { host, wrapper } = await open([cat(0, 5), cat(1, 5)])
+    const { host } = await open([cat(0, 5), cat(1, 5)])
     host.setCat(0)
     await host.mergeCat(1)
     expect(opened).toEqual(['hongbao'])
-    expect(wrapper.findAllComponents({ name: 'hongbao' })[0].props()).toMatchObject({ title: '宠物升级红包（10级）', money: 2 })
+    expect(given.hongbao).toMatchObject({ title: '宠物升级红包（10级）', money: 2 })
   })
 
   it('ignores every drop while a merge is in flight', async () => {
@@ -528,7 +542,7 @@ describe('speed-up and off-line earnings', () => {
     events.emit('hasOffline', rec as never)
     await nextTick()
     expect(opened).toEqual(popups)
-    if (coin) expect(wrapper!.findComponent({ name: 'lixian' }).props('coin')).toBe(coin)
+    if (coin) expect(given.lixian).toBe(coin)
   })
 
   it('stops listening when the page is gone', async () => {
@@ -554,12 +568,12 @@ describe('recycling', () => {
 
   it('offers the cat dropped on the box', async () => {
     const b = cat(5, 9)
-    const { host, wrapper } = await open([cat(0, 4), b])
+    const { host } = await open([cat(0, 4), b])
     host.setCat(5)
     host.showHuishou!()
     await nextTick()
     expect(opened).toEqual(['huishou'])
-    expect(wrapper.findAllComponents({ name: 'huishou' })[0].props('cat')).toEqual(b)
+    expect(given.huishou).toEqual(b)
   })
 
   it.each([
@@ -569,16 +583,15 @@ describe('recycling', () => {
   ])('after recycling, %s; the board comes from the reply', async (_n, paid, popups) => {
     const gone = cat(1, 38, '红包喵')
     const stays = cat(0, 4)
-    const { host, wrapper } = await open([stays, gone])
+    const { host } = await open([stays, gone])
     host.setCat(1)
     host.showHuishou!()
     await nextTick()
     opened.length = 0
-    wrapper.findAllComponents({ name: 'huishou' })[0].vm.$emit('success', { ...paid, cat: gone, list: [stays] })
-    await nextTick()
+    await settle('huishou', { ...paid, cat: gone, list: [stays] })
     expect(opened).toEqual(popups)
-    if ('money' in paid) expect(wrapper.findAllComponents({ name: 'money' })[0].props()).toMatchObject({ money: 5.5, cat: gone })
-    if ('coin' in paid) expect(wrapper.findAllComponents({ name: 'gongxi' })[0].props()).toMatchObject({ coin: 1500, title: '恭喜获得金币', type: 1 })
+    if ('money' in paid) expect(given.money).toMatchObject({ money: 5.5, cat: gone })
+    if ('coin' in paid) expect(given.gongxi).toMatchObject({ coin: 1500, title: '恭喜获得金币' })
     expect(seatLevels()).toEqual([['0', '4']])
     expect(globalData.cats).toEqual([stays])
   })

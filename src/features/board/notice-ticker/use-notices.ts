@@ -1,35 +1,36 @@
 // The notice list of the home screen: fetched at creation and every minute, rotated every
 // four seconds. Every timer stops with the page.
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { Notice } from '@protocol/index'
 import { api } from '@/common/api'
+import { useTimers } from '@/composables/use-timers'
 import { indexAfterRefresh, NOTICE_JUMP_BACK_MS, NOTICE_REFRESH_MS, NOTICE_ROTATE_MS, rotateNotice } from '@/game/notice'
 
 export function useNotices() {
   const notices = shallowRef<Notice[]>([])
   /** The row shown: the column is shifted up by this many rows. */
   const noticeIndex = ref(0)
-  let refresh: ReturnType<typeof setInterval> | undefined
-  let rotate: ReturnType<typeof setInterval> | undefined
-  let jumpBack: ReturnType<typeof setTimeout> | undefined
-  let alive = true
+  const timers = useTimers()
+  let stopRefresh = () => {}
+  let stopRotate = () => {}
+  let stopJumpBack = () => {}
 
   function restartRotation() {
-    clearInterval(rotate)
-    rotate = setInterval(() => {
+    stopRotate()
+    stopRotate = timers.every(NOTICE_ROTATE_MS, () => {
       const step = rotateNotice(noticeIndex.value, notices.value.length)
       noticeIndex.value = step.index
       if (!step.jumpBack) return
-      clearTimeout(jumpBack)
+      stopJumpBack()
       // the last row repeats the first: once it has slid in, go back without animation
-      jumpBack = setTimeout(() => (noticeIndex.value = 0), NOTICE_JUMP_BACK_MS)
-    }, NOTICE_ROTATE_MS)
+      stopJumpBack = timers.after(NOTICE_JUMP_BACK_MS, () => (noticeIndex.value = 0))
+    })
   }
 
   async function fetchNotices() {
     const res = await api.getNotices()
     // a failed fetch keeps the old list rotating
-    if (!alive || res.err) return
+    if (!timers.alive || res.err) return
     notices.value = Array.isArray(res.data) ? res.data : []
     noticeIndex.value = indexAfterRefresh(noticeIndex.value, notices.value.length)
     restartRotation()
@@ -37,17 +38,10 @@ export function useNotices() {
 
   /** Fetches now and every minute from now on. */
   function getNotices() {
-    clearInterval(refresh)
+    stopRefresh()
     void fetchNotices()
-    refresh = setInterval(() => void fetchNotices(), NOTICE_REFRESH_MS)
+    stopRefresh = timers.every(NOTICE_REFRESH_MS, () => void fetchNotices())
   }
-
-  onScopeDispose(() => {
-    alive = false
-    clearInterval(refresh)
-    clearInterval(rotate)
-    clearTimeout(jumpBack)
-  })
 
   return { notices, noticeIndex, getNotices }
 }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { effectScope, type EffectScope } from 'vue'
 import type { Cat, User } from '@protocol/index'
 
-// Buying in the shop: what is refused before any request, the coin offer in its place
-// when coins are short, and the purchase under its own loading indicator.
+// Buying in the shop, through the board's one purchase: what is refused before any
+// request, the board's coin offer in its place when coins are short, and the purchase
+// under its own loading indicator.
 
 const api = vi.hoisted(() => ({ buyCat: vi.fn() }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -15,25 +17,36 @@ vi.mock('@/services/ad', () => ({ adService: { getAd: vi.fn(async () => undefine
 
 const { globalData } = await import('@/common/global')
 const ShopPopup = (await import('@/features/board/shop-popup/shop-popup.vue')).default
+const { BOARD, useBoard } = await import('@/features/board/use-board')
 
 const entry = (level: number, price: number) =>
   ({ id: level, level, name: `喵${level}`, pic: '', price, price_unit: '无', current_price: 0 }) as unknown as Cat
 const LIST = [entry(1, 100), entry(2, 300), entry(9, 5000)]
 
-async function openShop(coin: number, disabled = false) {
+let scope: EffectScope | undefined
+const popups = { coin: vi.fn(), closeShop: vi.fn() }
+const guide = { step: { value: 0 }, start: vi.fn(), bought: vi.fn(), merged: vi.fn() }
+
+async function openShop(coin: number, full = false) {
   globalData.user = { level: 6, coin, card_count: 0, ad_count: 3 } as User
-  const w = mount(ShopPopup, { props: { catList: LIST, disabled, maxShopCat: LIST[1] }, attachTo: document.body })
+  globalData.catList = LIST
+  globalData.cats = full ? Array.from({ length: 12 }, (_, pos) => ({ ...entry(1, 100), id: 100 + pos, pos })) : [{ ...entry(1, 100), id: 99, pos: 0 }]
+  scope = effectScope()
+  const board = scope.run(() => useBoard({ popups: popups as never, guide, resetCoin: () => {} }))!
+  const w = mount(ShopPopup, { attachTo: document.body, global: { provide: { [BOARD as symbol]: board } } })
   ;(w.vm as unknown as { open(): void }).open()
   await flushPromises()
   return w
 }
 const rows = () => [...document.querySelectorAll<HTMLElement>('.shop .row')]
-const offer = () => document.querySelector('.coin-offer')
 
 beforeEach(() => {
-  for (const f of [api.buyCat, ui.showToast, ui.showLoading, sound.play]) f.mockReset()
+  for (const f of [api.buyCat, ui.showToast, ui.showLoading, sound.play, popups.coin, popups.closeShop]) f.mockReset()
 })
 afterEach(() => {
+  scope?.stop()
+  globalData.cats = []
+  globalData.catList = []
   document.body.innerHTML = ''
 })
 
@@ -41,8 +54,8 @@ describe('shopPopup', () => {
   it.each([
     ['a locked row', 5000, false, 2, null],
     ['a full board', 5000, true, 0, '位置已满，请先合成或回收喵咪'],
-  ])('%s: nothing is asked for', async (_name, coin, disabled, row, toast) => {
-    const w = await openShop(coin, disabled)
+  ])('%s: nothing is asked for', async (_name, coin, full, row, toast) => {
+    const w = await openShop(coin, full)
     rows()[row].click()
     await flushPromises()
     expect(api.buyCat).not.toHaveBeenCalled()
@@ -50,26 +63,28 @@ describe('shopPopup', () => {
     w.unmount()
   })
 
-  it('coins short: the shop closes and its coin offer opens, naming the quick-buy cat', async () => {
+  it('coins short: the shop closes and the board\u2019s one coin offer opens', async () => {
     const w = await openShop(99)
     rows()[0].click()
     await flushPromises()
     expect(api.buyCat).not.toHaveBeenCalled()
-    expect(offer()?.textContent).toContain('看视频可获得300金币')
-    expect(w.emitted('close')).toHaveLength(1)
+    expect(popups.closeShop).toHaveBeenCalledOnce()
+    expect(popups.coin).toHaveBeenCalledOnce()
     w.unmount()
   })
 
-  it('coins exactly the price: bought under the loading indicator; "购买成功" and `buy` with the reply', async () => {
-    const reply = { list: [], shop: [] }
-    api.buyCat.mockResolvedValue({ data: reply })
+  it('coins exactly the price: bought under the loading indicator; "购买成功", the board from the reply, the shop open', async () => {
+    const bought = { ...entry(1, 100), id: 7, pos: 1 }
     const w = await openShop(100)
+    api.buyCat.mockResolvedValue({ data: { list: [globalData.cats[0], bought], shop: LIST } })
     rows()[0].click()
     await flushPromises()
     expect(api.buyCat).toHaveBeenCalledWith(LIST[0], { loading: true })
     expect(sound.play).toHaveBeenCalledWith('buy')
     expect(ui.showToast).toHaveBeenCalledWith('购买成功')
-    expect(w.emitted('buy')).toEqual([[reply]])
+    expect(globalData.cats.map((c) => c.id)).toEqual([99, 7])
+    expect(guide.bought).not.toHaveBeenCalled()
+    expect(rows()).toHaveLength(3)
     w.unmount()
   })
 
@@ -79,12 +94,12 @@ describe('shopPopup', () => {
     rows()[0].click()
     await flushPromises()
     expect(ui.showToast).not.toHaveBeenCalled()
-    expect(w.emitted('buy')).toBeUndefined()
-    api.buyCat.mockResolvedValueOnce({ data: { list: [], shop: [] } })
+    expect(sound.play).not.toHaveBeenCalled()
+    api.buyCat.mockResolvedValueOnce({ data: { list: [], shop: LIST } })
     rows()[0].click()
     await flushPromises()
     expect(api.buyCat).toHaveBeenCalledTimes(2)
-    expect(w.emitted('buy')).toHaveLength(1)
+    expect(sound.play).toHaveBeenCalledOnce()
     w.unmount()
   })
 })

@@ -1,18 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { effectScope, nextTick, ref, type EffectScope } from 'vue'
 import type { User } from '@protocol/index'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 const getAd = vi.hoisted(() => vi.fn())
 vi.mock('@/common/ui', () => ({ ui }))
 vi.mock('@/services/ad', () => ({ adService: { getAd } }))
+const api = vi.hoisted(() => ({ stroke: vi.fn() }))
+vi.mock('@/common/api', () => ({ api }))
 
 const { globalData } = await import('@/common/global')
 const { storage } = await import('@/common/storage')
 const { dayjs } = await import('@/platform/date')
 const StrokeBtn = (await import('./stroke-btn.vue')).default
 const StrokeTip = (await import('@/features/stroke/stroke-tip/stroke-tip.vue')).default
+const { useStroke, FINISH_MS } = await import('@/features/stroke/use-stroke')
+const { STROKE_GAME } = await import('@/features/stroke/stroke-game')
 
 const NOW = new Date(2026, 5, 1, 12, 0, 0)
 /** A user whose last game started `ago` ms before NOW (null: never played). */
@@ -20,8 +24,13 @@ function userPlayed(ago: number | null) {
   globalData.user = { id: 1, stroke_time: ago === null ? null : dayjs(NOW.getTime() - ago).format('YYYY-MM-DD HH:mm:ss') } as User
 }
 
+let scope: EffectScope | undefined
+let game: ReturnType<typeof useStroke>
+/** The button with the game a page provides. */
 function make(catCount = 3) {
-  return mount(StrokeBtn, { props: { catCount }, attachTo: document.body })
+  scope = effectScope()
+  game = scope.run(() => useStroke({ cats: ref([]), catCount: ref(catCount), fuliShow: ref(false), board: () => null }))!
+  return mount(StrokeBtn, { props: { catCount }, attachTo: document.body, global: { provide: { [STROKE_GAME as symbol]: game } } })
 }
 const button = (w: VueWrapper) => w.get('[data-testid="stroke-btn"]')
 const look = (w: VueWrapper) => [button(w).find('.time').exists() ? button(w).get('.time').text() : '', button(w).classes('cooling')]
@@ -43,6 +52,7 @@ beforeEach(() => {
   getAd.mockReset().mockResolvedValue(undefined)
 })
 afterEach(() => {
+  scope?.stop()
   document.body.innerHTML = ''
   globalData.user = null
   vi.useRealTimers()
@@ -106,7 +116,7 @@ describe('strokeBtn: a tap', () => {
     const seen = ui.showToast.mock.calls.length ? 'toast' : tipShown() ? 'tip' : open ? `confirm:${label}` : 'nothing'
     expect(seen).toBe(opens)
     if (opens === 'toast') expect(ui.showToast).toHaveBeenCalledWith('请先购买喵咪')
-    expect(w.emitted('start')).toBeUndefined()
+    expect(game.phase.value).toBe(opens === 'tip' ? 'tutorial' : 'idle')
     w.unmount()
   })
 })
@@ -123,28 +133,29 @@ describe('strokeBtn: a game', () => {
     await tip.get('button.start').trigger('click')
   }
 
-  it('from the tutorial: `start`, the button hides, then the tutorial gives way to the panel; `finish` brings it back', async () => {
+  it('from the tutorial: the game starts, the tutorial gives way to the panel; the result brings the button back', async () => {
     userPlayed(null)
+    api.stroke.mockResolvedValue({ data: { coin: 50 } })
     const w = make()
     await finishTutorial(w)
     expect(storage.get('stroke_show')).toBe(true)
-    expect(w.emitted('start')).toHaveLength(1)
-    expect(button(w).isVisible()).toBe(false)
+    expect(game.phase.value).toBe('playing')
     await nextTick()
+    expect(button(w).isVisible()).toBe(false)
     expect(tipShown()).toBe(false)
     expect(panelShown()).toBe(true)
 
     // taps during the game do nothing
     await button(w).trigger('click')
-    expect(w.emitted('start')).toHaveLength(1)
+    expect([game.phase.value, confirmState(w)[0]]).toEqual(['playing', false])
 
     await vi.advanceTimersByTimeAsync(15_000)
-    expect(w.emitted('ending')).toHaveLength(1)
+    expect(game.phase.value).toBe('ending')
+    expect(api.stroke).toHaveBeenCalledTimes(1)
 
-    ;(w.vm as unknown as { finish(): void }).finish()
-    await nextTick()
+    await vi.advanceTimersByTimeAsync(FINISH_MS)
+    expect(game.phase.value).toBe('result')
     expect(panelShown()).toBe(false)
-    await nextTick()
     expect(button(w).isVisible()).toBe(true)
     w.unmount()
   })
@@ -154,29 +165,26 @@ describe('strokeBtn: a game', () => {
     const w = make()
     await finishTutorial(w, () => userPlayed(2000)) // a game played elsewhere
     await nextTick()
-    expect(w.emitted('start')).toBeUndefined()
+    expect(game.phase.value).toBe('idle')
     expect(tipShown()).toBe(false)
     expect(panelShown()).toBe(false)
     expect(confirmState(w)).toEqual([true, '下一次撸猫：09:58'])
     w.unmount()
   })
 
-  it('from the confirmation: `start`, the panel, and after `finish` the button', async () => {
+  it('from the confirmation: the game starts and the panel shows; its end brings the button back', async () => {
     storage.set('stroke_show', true)
     userPlayed(null)
     const w = make()
     await button(w).trigger('click')
     await nextTick()
     ;(document.querySelector('[data-testid="stroke-confirm"] .qx-btn') as HTMLButtonElement).click()
-    expect(w.emitted('start')).toHaveLength(1)
+    expect(game.phase.value).toBe('playing')
     expect(confirmState(w)[0]).toBe(false)
-    expect(button(w).isVisible()).toBe(true)
     await nextTick()
     expect(button(w).isVisible()).toBe(false)
-    await nextTick()
     expect(panelShown()).toBe(true)
-    ;(w.vm as unknown as { finish(): void }).finish()
-    await nextTick()
+    game.end()
     await nextTick()
     expect(panelShown()).toBe(false)
     expect(button(w).isVisible()).toBe(true)
