@@ -12,7 +12,7 @@ import ValidPopup from './valid-popup.vue'
 
 enableAutoUnmount(afterEach)
 
-type Valid = { open(): void; close(): void }
+type Valid = { open(): Promise<'named' | undefined>; close(): void }
 const fields = (w: VueWrapper) => w.findAll('input')
 const button = (w: VueWrapper, scope: string, text: string) =>
   w
@@ -21,9 +21,11 @@ const button = (w: VueWrapper, scope: string, text: string) =>
     .find((b) => b.text() === text)!
 const confirmShown = (w: VueWrapper) => w.find('[data-testid="confirm-popup"]').exists() && w.get('[data-testid="confirm-popup"]').isVisible()
 
+// what the last open() returned
+let settled: Promise<'named' | undefined>
 async function opened() {
   const w = mount(ValidPopup, { global: { stubs: { teleport: true } }, attachTo: document.body })
-  ;(w.vm as unknown as Valid).open()
+  settled = (w.vm as unknown as Valid).open()
   await nextTick()
   return w
 }
@@ -90,6 +92,7 @@ describe('validPopup', () => {
     expect(api.verifyRealname.mock.calls[0]).toHaveLength(1) // no loading indicator
     expect(w.emitted('confirm')).toHaveLength(1)
     expect(w.get('[data-testid="valid-popup"]').isVisible()).toBe(false)
+    await expect(settled).resolves.toBe('named')
   })
 
   it('a refusal by the server leaves it open with the entries; a second confirm sends again', async () => {
@@ -139,6 +142,7 @@ describe('validPopup', () => {
     const w = await opened()
     await type(w, '张三', '张')
     await button(w, 'valid-popup', '取消').trigger('click')
+    await expect(settled).resolves.toBeUndefined()
     ;(w.vm as unknown as Valid).open()
     await nextTick()
     expect(fields(w).map((f) => (f.element as HTMLInputElement).value)).toEqual(['', ''])
