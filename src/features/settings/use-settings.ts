@@ -21,13 +21,12 @@ export const SETTINGS_TEXT = {
 export type IsNewer = (server: string | undefined | null, installed: string) => boolean
 
 export interface SettingsHost {
-  openUpdate(): void
+  openUpdate(offer: VersionInfo): void
 }
 
 export function useSettings(host: SettingsHost, isNewer: IsNewer) {
   const cacheSize = ref('')
   const currVer = ref('')
-  const version = ref<VersionInfo | null>(null)
   const hasNew = ref(false)
   let checking = false
   // no timer of its own: the owner says whether the screen still lives when a reply lands
@@ -65,8 +64,7 @@ export function useSettings(host: SettingsHost, isNewer: IsNewer) {
       if (!res.data.version) return ui.showToast(SETTINGS_TEXT.latest)
       hasNew.value = isNewer(res.data.version, currVer.value)
       if (!hasNew.value) return ui.showToast(SETTINGS_TEXT.latest)
-      version.value = res.data
-      host.openUpdate()
+      host.openUpdate(res.data)
     } finally {
       checking = false
     }
@@ -79,5 +77,5 @@ export function useSettings(host: SettingsHost, isNewer: IsNewer) {
     nav.relaunch(LOGIN_URL).catch((err: unknown) => log.error('[settings] relaunch failed', err))
   }
 
-  return { cacheSize, currVer, version, hasNew, load, clearCache, checkUpdate, logout }
+  return { cacheSize, currVer, hasNew, load, clearCache, checkUpdate, logout }
 }

@@ -55,6 +55,17 @@ describe('update popup', () => {
     expect(w.findComponent(Popup).props('show')).toBe(!closed)
   })
 
+  it('shows the offer open() is given over the prop, and resolves "later" when it is passed by', async () => {
+    const w = mount(UpdatePopup, { props: { version: { version: '1.0.0' } }, attachTo: document.body, global: { provide: { [PAGE_CONTEXT]: page() } } })
+    const settled = (w.vm as unknown as { open(offer: object): Promise<unknown> }).open({ version: '2.0.0', update: '', force: false })
+    await flushPromises()
+    const popup = document.querySelector('[data-testid="update-popup"]')!
+    expect(popup.querySelector('h2')!.textContent).toBe('新版本 V2.0.0')
+    ;(popup.querySelector('button') as HTMLButtonElement).click()
+    await expect(settled).resolves.toBe('later')
+    expect(w.emitted('success')).toHaveLength(1)
+  })
+
   it.each([
     ['optional: the back key is "暂不更新"', false, true, 1],
     ['forced: the back key passes it by, so the screen decides (the start screen quits)', true, false, 0],
