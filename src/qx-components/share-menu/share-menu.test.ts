@@ -46,9 +46,11 @@ describe('shareMenu', () => {
     m.toast.mockReset()
   })
 
-  async function opened(payload: SharePayload = LINK) {
+  // what the last open() returned
+  let settled: Promise<unknown>
+  async function opened(payload: SharePayload = LINK, given?: SharePayload) {
     const w = mount(ShareMenu, { props: { payload: () => payload }, global: { stubs: { teleport: true } } })
-    ;(w.vm as unknown as { open(): void }).open()
+    settled = (w.vm as unknown as { open(p?: SharePayload): Promise<unknown> }).open(given)
     await nextTick()
     return w
   }
@@ -78,6 +80,14 @@ describe('shareMenu', () => {
     expect(w.emitted('close')).toHaveLength(1)
     expect(isOpen(w)).toBe(false)
     expect(m.toast).toHaveBeenCalledTimes(1)
+    await expect(settled).resolves.toMatchObject({ id: 'qq' })
+  })
+
+  it('a payload given to open() is shared instead of the prop', async () => {
+    m.share.mockResolvedValueOnce(undefined)
+    const w = await opened(LINK, IMAGE)
+    await tap(w, 'wx')
+    expect(m.share).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ imageUrl: 'blob:poster', type: 2 }))
   })
 
   it.each([
@@ -98,5 +108,6 @@ describe('shareMenu', () => {
     await w.get('.qx-share-menu__cancel').trigger('click')
     expect(w.emitted('close')).toHaveLength(1)
     expect(m.share).not.toHaveBeenCalled()
+    await expect(settled).resolves.toBeUndefined()
   })
 })
