@@ -27,9 +27,23 @@ export interface HomePopups extends BoardPopups {
 
 /** Calls go to the popups once they are mounted; before that they open nothing. */
 function relay(get: () => HomePopups | null): HomePopups {
-  return new Proxy({} as HomePopups, {
-    get: (_t, key: keyof HomePopups) => (...args: unknown[]) => (get()?.[key] as ((...a: unknown[]) => void) | undefined)?.(...args),
-  })
+  return {
+    hongbao: (title, money) => get()?.hongbao(title, money),
+    money: (money, cat) => get()?.money(money, cat),
+    cat38: (info, cat) => get()?.cat38(info, cat),
+    tomerge: () => get()?.tomerge(),
+    merge: () => get()?.merge(),
+    closeMerge: () => get()?.closeMerge(),
+    coin: () => get()?.coin(),
+    shop: () => get()?.shop(),
+    closeShop: () => get()?.closeShop(),
+    huishou: (cat) => get()?.huishou(cat),
+    gongxi: (coin, title) => get()?.gongxi(coin, title),
+    cat: () => get()?.cat(),
+    speed: () => get()?.speed(),
+    lixian: (coin) => get()?.lixian(coin),
+    boon: () => get()?.boon(),
+  }
 }
 
 export function useHome(deps: {
