@@ -10,7 +10,7 @@ import type { DragHost } from '@/features/board/drag'
 
 const opened: string[] = []
 const closed: string[] = []
-/** What each popup was last opened with. */
+/** What each popup was last opened with: its arguments, or its only one. */
 const given: Record<string, unknown> = {}
 const hooks: Record<string, (() => unknown)[]> = {}
 
