@@ -228,3 +228,19 @@ describe('quick buy and the guide', () => {
     expect(api.buyCat).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('after recycling', () => {
+  const gone = cat(1, 38, '红包喵')
+  it.each([
+    ['cash: the money popup', { money: 5.5 }, [['money', 5.5, gone]]],
+    ['coins: the coin reward popup', { coin: 1500 }, [['gongxi', 1500, '恭喜获得金币']]],
+    ['both: both popups', { money: 5.5, coin: 1500 }, [['money', 5.5, gone], ['gongxi', 1500, '恭喜获得金币']]],
+  ])('%s; the board comes from the reply', (_n, paid, want) => {
+    const stays = cat(0, 4)
+    const b = board([stays, gone])
+    b.afterHuishou({ ...paid, cat: gone, list: [stays] })
+    expect(calls).toEqual(want)
+    expect(seats(b)).toEqual([[0, 4]])
+    expect(globalData.cats).toEqual([stays])
+  })
+})

@@ -5,37 +5,37 @@ import type { Cat, User } from '@protocol/index'
 import type { DragHost } from '@/features/board/drag'
 
 // The home page's decisions, driven through the calls the drag gesture makes and the
-// buttons; the server is a set of mocks, the popups are stand-ins that record openings.
+// buttons; the server is a set of mocks, the board's popups one stand-in that records
+// openings (what the popups do with them is board-popups' own test).
 
 const opened: string[] = []
 const closed: string[] = []
-/** What each popup's handle was last opened with, and how to settle that opening. */
+/** What each popup was last opened with: its arguments, or its only one. */
 const given: Record<string, unknown> = {}
-const settlers: Record<string, (choice?: unknown) => void> = {}
 const hooks: Record<string, (() => unknown)[]> = {}
 
-function popupStub(name: string) {
-  return {
-    default: defineComponent({
-      name,
-      props: ['type', 'cat', 'catCount', 'activeTab'],
-      setup(_p, { expose }) {
-        expose({
-          open: (payload?: unknown) => {
-            opened.push(name)
-            given[name] = payload
-            return new Promise((resolve) => (settlers[name] = resolve))
-          },
-          close: () => closed.push(name),
-        })
-        return () => h('div')
-      },
-    }),
-  }
+const POPUPS = ['hongbao', 'money', 'cat38', 'tomerge', 'merge', 'coin', 'shop', 'huishou', 'gongxi', 'cat', 'speed', 'lixian', 'boon']
+/** The board's popups: each opener records its opening and what it was handed. */
+function popupsStub() {
+  return defineComponent({
+    name: 'board-popups',
+    emits: ['packetOpened', 'speedSuccess', 'boonClose'],
+    setup(_p, { expose }) {
+      const openers = POPUPS.map((name) => [
+        name,
+        (...args: unknown[]) => {
+          opened.push(name)
+          given[name] = args.length > 1 ? args : args[0]
+        },
+      ])
+      expose({ ...Object.fromEntries(openers), closeShop: () => closed.push('shop'), closeMerge: () => closed.push('merge') })
+      return () => h('div')
+    },
+  })
 }
-/** The popup closes, with the choice made in it. */
-async function settle(name: string, choice?: unknown) {
-  settlers[name]?.(choice)
+/** What the board's popups tell the page (the new-user packet opened, the speed-up bought, ...). */
+async function popupsSay(event: 'packetOpened' | 'speedSuccess' | 'boonClose') {
+  wrapper!.findComponent({ name: 'board-popups' }).vm.$emit(event)
   await flushPromises()
 }
 
@@ -63,26 +63,11 @@ vi.mock('@/common/session', async (actual) => ({ ...(await actual<object>()), po
 vi.mock('@/common/sound', () => ({ sound }))
 vi.mock('@/common/ui', () => ({ ui }))
 vi.mock('@/common/goto', () => ({ goto: vi.fn() }))
-vi.mock('@/platform/page', () => {
+vi.mock('@/platform/page', async (actual) => {
   const reg = (name: string) => (fn: () => unknown) => (hooks[name] ??= []).push(fn)
-  return { onShow: reg('show'), onHide: reg('hide'), onBackPress: reg('backPress'), onUnload: reg('unload'), onLoad: reg('load'), PAGE_CONTEXT: Symbol('page') }
+  return { ...(await actual<object>()), onShow: reg('show'), onHide: reg('hide'), onBackPress: reg('backPress'), onUnload: reg('unload'), onLoad: reg('load') }
 })
-vi.mock('@/features/board/shop-popup/shop-popup.vue', () => popupStub('shop'))
-vi.mock('@/features/board/coin-popup/coin-popup.vue', () => popupStub('coin'))
-vi.mock('@/features/board/merge-popup/merge-popup.vue', () => popupStub('merge'))
-vi.mock('@/features/board/cat38-popup/cat38-popup.vue', () => popupStub('cat38'))
-vi.mock('@/features/board/home-tomerge-popup/home-tomerge-popup.vue', () => popupStub('tomerge'))
-vi.mock('@/qx-components/money-popup/money-popup.vue', () => popupStub('money'))
-vi.mock('@/qx-components/hongbao-popup/hongbao-popup.vue', () => popupStub('hongbao'))
-vi.mock('@/qx-components/gongxi-popup/gongxi-popup.vue', () => popupStub('gongxi'))
-vi.mock('@/features/board/huishou-popup/huishou-popup.vue', () => popupStub('huishou'))
-vi.mock('@/features/board/cat-popup/cat-popup.vue', () => popupStub('cat'))
-vi.mock('@/qx-components/tab-bar/tab-bar.vue', () => popupStub('tab-bar'))
-vi.mock('@/features/board/speed-popup/speed-popup.vue', () => popupStub('speed'))
-vi.mock('@/features/board/lixian-popup/lixian-popup.vue', () => popupStub('lixian'))
-vi.mock('@/features/board/boon-popup/boon-popup.vue', () => popupStub('boon'))
-vi.mock('@/features/stroke/stroke-btn/stroke-btn.vue', () => popupStub('stroke-btn'))
-vi.mock('@/features/stroke/stroke-gongxi/stroke-gongxi.vue', () => popupStub('stroke-gongxi'))
+vi.mock('@/features/board/board-popups/board-popups.vue', () => ({ default: popupsStub() }))
 vi.mock('@/features/rewards/home-rewards/home-rewards.vue', () => ({
   default: defineComponent({
     props: ['cardCount'],
@@ -97,6 +82,7 @@ const { globalData } = await import('@/common/global')
 const { storage } = await import('@/common/storage')
 const Home = (await import('@/pages/home/home.vue')).default
 const HomeBoard = (await import('@/features/board/home-board/home-board.vue')).default
+const HomeTopbar = (await import('@/features/board/home-topbar/home-topbar.vue')).default
 
 let nextId = 100
 function cat(pos: number, level: number, name = `喵${level}`): Cat {
@@ -162,7 +148,7 @@ describe('home page creation', () => {
     await open([cat(0, 1)])
     expect(api.newReward).toHaveBeenCalledOnce()
     expect(opened).toEqual(['hongbao'])
-    expect(given.hongbao).toMatchObject({ title: '新用户专属红包', money: 0.3 })
+    expect(given.hongbao).toEqual(['新用户专属红包', 0.3])
   })
 
   it('opens popups through their own open(), and leaves the back key to the page\u2019s popup stack', async () => {
@@ -220,7 +206,7 @@ describe('the new-user red packet and guide across page lives', () => {
     await open([cat(0, 1)], { user: { id: 7 } })
     expect(api.newReward).toHaveBeenCalledOnce()
     expect(opened).toEqual(['hongbao'])
-    expect(given.hongbao).toMatchObject({ title: '新用户专属红包', money: 0.3 })
+    expect(given.hongbao).toEqual(['新用户专属红包', 0.3])
     expect(guideStep()).toBe('1')
   })
 
@@ -228,7 +214,7 @@ describe('the new-user red packet and guide across page lives', () => {
     await paid()
     session.poll.timer = 1
     await open([cat(0, 1)], { user: { id: 7 } })
-    await settle('hongbao', 'opened')
+    await popupsSay('packetOpened')
     wrapper!.unmount()
     opened.length = 0
     await open([cat(0, 1)], { user: { id: 7 } })
@@ -240,18 +226,16 @@ describe('the new-user red packet and guide across page lives', () => {
     await paid()
     session.poll.timer = 1
     const { host } = await open([cat(0, 4), cat(1, 4)], { user: { id: 7, level: 4 } })
-    await settle('hongbao')
     api.mergeCat.mockResolvedValue({ data: { list: [cat(0, 5)], shop: [], reward: 1, user: { level: 5 } } })
     host.setCat(1)
     await host.mergeCat(0)
     await flushPromises()
-    expect((given.hongbao as { title: string }).title).toBe('宠物升级红包（5级）')
-    await settle('hongbao', 'opened')
+    expect((given.hongbao as unknown[])[0]).toBe('宠物升级红包（5级）')
     wrapper!.unmount()
     opened.length = 0
     await open([cat(0, 5)], { user: { id: 7 } })
     expect(opened).toEqual(['hongbao'])
-    expect((given.hongbao as { title: string }).title).toBe('新用户专属红包')
+    expect((given.hongbao as unknown[])[0]).toBe('新用户专属红包')
   })
 
   it('another user signed in on this device gets neither', async () => {
@@ -289,7 +273,7 @@ describe('drops on a cat', () => {
     host.setCat(0)
     await host.mergeCat(1)
     expect(opened).toEqual(['hongbao'])
-    expect(given.hongbao).toMatchObject({ title: '宠物升级红包（10级）', money: 2 })
+    expect(given.hongbao).toEqual(['宠物升级红包（10级）', 2])
   })
 
   it('ignores every drop while a merge is in flight', async () => {
@@ -527,8 +511,7 @@ describe('speed-up and off-line earnings', () => {
   it('the popup’s success starts the countdown from the new last_speed', async () => {
     await open([cat(0, 1)], { user: { last_speed: null } })
     globalData.user = { ...globalData.user!, last_speed: ago(0) }
-    wrapper!.findComponent({ name: 'speed' }).vm.$emit('success')
-    await nextTick()
+    await popupsSay('speedSuccess')
     expect(speedButton().text()).toBe('加速中180秒')
   })
 
@@ -575,26 +558,6 @@ describe('recycling', () => {
     expect(opened).toEqual(['huishou'])
     expect(given.huishou).toEqual(b)
   })
-
-  it.each([
-    ['cash: the money popup', { money: 5.5 }, ['money']],
-    ['coins: the coin reward popup', { coin: 1500 }, ['gongxi']],
-    ['both: both popups', { money: 5.5, coin: 1500 }, ['money', 'gongxi']],
-  ])('after recycling, %s; the board comes from the reply', async (_n, paid, popups) => {
-    const gone = cat(1, 38, '红包喵')
-    const stays = cat(0, 4)
-    const { host } = await open([stays, gone])
-    host.setCat(1)
-    host.showHuishou!()
-    await nextTick()
-    opened.length = 0
-    await settle('huishou', { ...paid, cat: gone, list: [stays] })
-    expect(opened).toEqual(popups)
-    if ('money' in paid) expect(given.money).toMatchObject({ money: 5.5, cat: gone })
-    if ('coin' in paid) expect(given.gongxi).toMatchObject({ coin: 1500, title: '恭喜获得金币' })
-    expect(seatLevels()).toEqual([['0', '4']])
-    expect(globalData.cats).toEqual([stays])
-  })
 })
 
 describe('the cat library', () => {
@@ -603,7 +566,7 @@ describe('the cat library', () => {
     const { wrapper } = await open([cat(0, 4), high, cat(5, 21)])
     await wrapper.get('.top-cat').trigger('click')
     expect(opened).toEqual(['cat'])
-    expect(wrapper.findAllComponents({ name: 'cat' })[0].props('cat')).toEqual(high)
+    expect(wrapper.findComponent(HomeTopbar).props('maxCat')).toEqual(high)
   })
 })
 
@@ -736,13 +699,12 @@ describe('the chrome around the board', () => {
 
     it('announces the welfare once, shows the entry after the popup closes and at once on later shows', async () => {
       api.getActivity.mockResolvedValue({ data: [{ id: 3 }, { id: 1 }] })
-      const { wrapper } = await open([cat(0, 1)])
+      await open([cat(0, 1)])
       await show()
       expect(opened).toEqual(['boon'])
       expect(storage.get('act1Show')).toBe(true)
       expect(entry().exists()).toBe(false)
-      wrapper.findAllComponents({ name: 'boon' })[0].vm.$emit('close')
-      await nextTick()
+      await popupsSay('boonClose')
       expect(entry().exists()).toBe(true)
       await show()
       expect(opened).toEqual(['boon'])
