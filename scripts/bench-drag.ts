@@ -6,13 +6,19 @@
 //     main-thread work divided by the number of moves),
 //   - Vue component updates (counted through Vue's devtools hook, which a build with
 //     __VUE_PROD_DEVTOOLS__ reports for every component re-render),
-//   - forced layouts (Layout events that run inside a move's event dispatch).
+//   - forced layouts (Layout events that run inside a move's event dispatch or a frame
+//     callback).
+// It fails when the drag updates a component, forces a layout, or its handlers take more
+// than AIM_MS per move on average.
 // The 3 s user poll is held off during the moves so that only the drag's own work counts.
 //
 // Usage: [OUT_DIR=dist-x] npm run bench:drag  [-- --moves 300 --rate 4 --port 18108]
 // Chromium: `chromium` on PATH, or CHROMIUM_PATH.
 import type { CDPSession } from '@playwright/test'
 import { arg, buildForBench, countByName, debugTimeSpent, mainThread, openFullBoard, runMain, type TraceEvent } from './bench-kit.ts'
+
+/** The most the pointer handlers may take per move, on average, at the slowdown. */
+const AIM_MS = 0.8
 
 export async function main() {
   const moves = arg('moves', 300)
@@ -71,7 +77,9 @@ export async function main() {
       (e) => e.name === 'EventDispatch' && e.ph === 'X' && onMain(e) && ['pointermove', 'touchmove'].includes(e.args?.data?.type ?? ''),
     )
     const layouts = events.filter((e) => e.name === 'Layout' && e.ph === 'X' && onMain(e))
-    const forced = layouts.filter((l) => dispatches.some((d) => l.ts >= d.ts && l.ts < d.ts + (d.dur ?? 0)))
+    // The picture follows the finger in a frame callback: a layout there is forced too.
+    const frames = events.filter((e) => e.name === 'FireAnimationFrame' && e.ph === 'X' && onMain(e))
+    const forced = layouts.filter((l) => [...dispatches, ...frames].some((d) => l.ts >= d.ts && l.ts < d.ts + (d.dur ?? 0)))
     // One touch move fires pointermove, then touchmove: each pointermove opens a move.
     const perMove: number[] = []
     for (const d of [...dispatches].sort((a, b) => a.ts - b.ts)) {
@@ -86,17 +94,21 @@ export async function main() {
 
     console.log('')
     console.log(`drag benchmark: ${path.length} touch moves, CPU slowdown ${rate}x, 375x812, full board`)
-    console.log(`  move handlers (main thread): mean ${mean.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms per move (${handlerMs.length} moves traced)`)
+    console.log(`  move handlers (main thread): mean ${mean.toFixed(2)} ms (aim <= ${AIM_MS} ms), p95 ${p95.toFixed(2)} ms per move (${handlerMs.length} moves traced)`)
     console.log(
       `  renderer main thread, all:   ${(busyMs / path.length).toFixed(2)} ms per move (${busyMs.toFixed(0)} ms over ${wallMs} ms; every move here gets its own frame: style, paint, commit)`,
     )
     console.log(`  component updates:           ${updates.length}${updates.length ? ' (' + countByName(updates) + ')' : ''}`)
     console.log(`  component updates at pick-up: ${startUpdates.length} (${startUpdates.join(', ')})`)
-    console.log(`  forced layouts in moves:     ${forced.length} (layouts on the main thread during the moves: ${layouts.length})`)
+    console.log(`  forced layouts in moves:     ${forced.length} in handlers and frame callbacks (layouts on the main thread during the moves: ${layouts.length})`)
     // The notice bar turns every 4 s on its own clock, drag or not.
     const dragUpdates = updates.filter((n) => n !== 'notice-ticker')
-    const okAll = dragUpdates.length === 0 && forced.length === 0 && mean <= 4
-    console.log(okAll ? '  aim met: 0 updates from the drag (the notice bar turns on its own), 0 forced layouts, <= 4 ms per move' : '  aim NOT met')
+    const okAll = dragUpdates.length === 0 && forced.length === 0 && mean <= AIM_MS
+    console.log(
+      okAll
+        ? `  aim met: 0 updates from the drag (the notice bar turns on its own), 0 forced layouts, <= ${AIM_MS} ms of handlers per move`
+        : `  aim NOT met (0 updates from the drag, 0 forced layouts, <= ${AIM_MS} ms of handlers per move)`,
+    )
     return okAll
   } finally {
     await close()

@@ -45,7 +45,14 @@ export function findDropTarget(opts: {
   cats: readonly IndexedRect[]
   seats: readonly IndexedRect[]
 }): DropTarget {
-  const c = centreOf(opts.dragged)
+  return dropTargetAt(centreOf(opts.dragged), opts)
+}
+
+/** The same rule for a dragged picture whose centre is `c`: what a move asks. */
+export function dropTargetAt(
+  c: Point,
+  opts: { dragIndex: number; recycle: Rect | null | undefined; cats: readonly IndexedRect[]; seats: readonly IndexedRect[] },
+): DropTarget {
   if (strictlyInside(c, opts.recycle)) return { kind: 'recycle' }
   const cat = lastHit(c, opts.cats, opts.dragIndex)
   if (cat >= 0) return { kind: 'cat', index: cat }

@@ -76,6 +76,7 @@ function dragCat(index: number, to: [number, number], steps = 5, withRecycle = t
   el.dispatchEvent(pointer('pointerdown', from.x, from.y))
   for (let s = 1; s <= steps; s++) {
     el.dispatchEvent(pointer('pointermove', from.x + ((to[0] - from.x) * s) / steps, from.y + ((to[1] - from.y) * s) / steps))
+    vi.advanceTimersToNextFrame()
   }
   const afterMoves = { ...callCounts(), transform: el.style.transform, z: el.style.zIndex }
   el.dispatchEvent(pointer('pointerup', to[0], to[1]))
@@ -91,6 +92,20 @@ describe('cat drag', () => {
     const { afterMoves } = dragCat(0, [250, 250])
     expect(afterMoves).toMatchObject({ setCat: 1, showHuishou: 0, mergeCat: 0, moveCat: 0, transform: 'translate3d(200px,200px,0)', z: '61' })
     expect(host.setCat).toHaveBeenCalledWith(0)
+  })
+
+  it('follows the finger once a frame, and drops where the finger let go before the frame came', () => {
+    const drag = createCatDrag({ board: () => board, stroking: () => strokeOn, host: host as unknown as DragHost, recycleBox: () => recycle })
+    Object.values(cats).forEach((c) => drag.attach(c))
+    const el = cats[0]
+    el.dispatchEvent(pointer('pointerdown', 50, 50))
+    for (const x of [80, 110, 140]) el.dispatchEvent(pointer('pointermove', x, 50))
+    expect([el.style.transform, el.style.zIndex, cats[1].classList.contains(DROP_HIT)]).toEqual(['', '', false])
+    vi.advanceTimersToNextFrame()
+    expect([el.style.transform, el.style.zIndex, cats[1].classList.contains(DROP_HIT)]).toEqual(['translate3d(90px,0px,0)', '61', true])
+    el.dispatchEvent(pointer('pointermove', 250, 150))
+    el.dispatchEvent(pointer('pointerup', 250, 150))
+    expect(host.moveCat).toHaveBeenCalledWith(6)
   })
 
   it.each([
@@ -181,7 +196,11 @@ describe('drop highlight', () => {
     const x0 = cellRect(index).left + 50
     const y0 = cellRect(index).top + 50
     el.dispatchEvent(pointer('pointerdown', x0, y0))
-    return { drag, el, to: (x: number, y: number) => el.dispatchEvent(pointer('pointermove', x, y)) }
+    const to = (x: number, y: number) => {
+      el.dispatchEvent(pointer('pointermove', x, y))
+      vi.advanceTimersToNextFrame()
+    }
+    return { drag, el, to }
   }
 
   it('lights the target under the centre as the drop would find it, one at a time', () => {

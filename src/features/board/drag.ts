@@ -1,8 +1,9 @@
 // The drag gesture of the board's cat pictures. It runs beside the page logic: a move
-// only writes the picture's transform and moves the drop highlight; geometry is read at
+// only notes the finger, and once a frame the picture's transform and the drop highlight
+// follow it (a containment test over rectangles of the press); geometry is read at
 // the start (the targets under the picture, and the seat rectangles once per page) and
 // at the end; the page hears only of the start and of the drop.
-import { findDropTarget, type DropTarget, type IndexedRect, type Rect } from '@/game/drop'
+import { centreOf, dropTargetAt, findDropTarget, type DropTarget, type IndexedRect, type Point, type Rect } from '@/game/drop'
 import { createTimers } from '@/composables/use-timers'
 
 export interface DragHost {
@@ -27,11 +28,15 @@ export const DROP_HIT = 'drop-hit'
 
 /** Where the drop targets were when the drag began, and their elements. */
 interface HitMap {
-  start: Rect
+  /** The centre of the picture at the press: a move adds its offset to it. */
+  centre: Point
   dragIndex: number
   recycle: { el: Element; rect: Rect } | null
   cats: (IndexedRect & { el: Element })[]
   seats: (IndexedRect & { el: Element })[]
+  /** The elements by seat, for the highlight. */
+  catEls: Element[]
+  seatEls: Element[]
 }
 
 function rectOf(el: Element | null): Rect | null {
@@ -90,8 +95,8 @@ export function createCatDrag(opts: {
 
   function elementOf(target: DropTarget, map: HitMap): Element | null {
     if (target.kind === 'recycle') return map.recycle?.el ?? null
-    if (target.kind === 'cat') return map.cats.find((c) => c.index === target.index)?.el ?? null
-    if (target.kind === 'seat') return map.seats.find((c) => c.index === target.index)?.el ?? null
+    if (target.kind === 'cat') return map.catEls[target.index] ?? null
+    if (target.kind === 'seat') return map.seatEls[target.index] ?? null
     return null
   }
 
@@ -101,22 +106,33 @@ export function createCatDrag(opts: {
     if (!start) return null
     const box = host.showHuishou ? (opts.recycleBox?.() ?? null) : null
     const boxRect = rectOf(box)
+    const cats = indexed(board, '.real-img')
+    // the placeholders keep the rectangles recorded for the page: no second reading
+    const seats = [...board.querySelectorAll<HTMLElement>('.fake-img')].map((s) => {
+      const index = Number(s.dataset.index)
+      return { index, rect: seatRects?.[index], el: s }
+    })
+    const catEls: Element[] = []
+    const seatEls: Element[] = []
+    for (const c of cats) catEls[c.index] = c.el
+    for (const c of seats) seatEls[c.index] = c.el
     return {
-      start,
+      centre: centreOf(start),
       dragIndex: Number(t.dataset.index),
       recycle: box && boxRect ? { el: box, rect: boxRect } : null,
-      cats: indexed(board, '.real-img'),
-      // the placeholders keep the rectangles recorded for the page: no second reading
-      seats: [...board.querySelectorAll<HTMLElement>('.fake-img')].map((s) => {
-        const index = Number(s.dataset.index)
-        return { index, rect: seatRects?.[index], el: s }
-      }),
+      cats,
+      seats,
+      catEls,
+      seatEls,
     }
   }
 
+  /** Where the picture would land now: a containment test over the rectangles of the press. */
+  const at: Point = { x: 0, y: 0 }
   function lightAt(map: HitMap) {
-    const dragged = { ...map.start, left: map.start.left + dx, top: map.start.top + dy }
-    light(elementOf(findDropTarget({ dragged, dragIndex: map.dragIndex, recycle: map.recycle?.rect, cats: map.cats, seats: map.seats }), map))
+    at.x = map.centre.x + dx
+    at.y = map.centre.y + dy
+    light(elementOf(dropTargetAt(at, { dragIndex: map.dragIndex, recycle: map.recycle?.rect, cats: map.cats, seats: map.seats }), map))
   }
 
   function clear(t: HTMLElement) {
@@ -178,29 +194,67 @@ export function createCatDrag(opts: {
     e.stopPropagation()
   }
 
+  // A move only notes where the finger is; the picture follows once a frame, however
+  // many moves the frame brings. Asking for a frame costs more than the move itself, so
+  // the frame stays asked for while the finger moves and is let go after a still spell.
+  let frame = 0
+  let moved = false
+  let still = 0
+  const STILL_FRAMES = 30
+
   function onMove(e: PointerEvent) {
+    if (!el || e.pointerId !== pointerId) return
+    dx = e.pageX - originX
+    dy = e.pageY - originY
+    moved = true
+    if (!frame) frame = requestAnimationFrame(tick)
+    e.preventDefault()
+    e.stopPropagation()
+  }
+
+  function tick() {
+    frame = 0
+    if (!el) return
+    if (moved) {
+      still = 0
+      follow()
+    } else if (++still >= STILL_FRAMES) return
+    if (el) frame = requestAnimationFrame(tick)
+  }
+
+  function follow() {
+    moved = false
     const t = el
-    if (!t || e.pointerId !== pointerId) return
+    if (!t) return
     if (stroking()) {
       light(null)
       clear(t)
       return
     }
-    dx = e.pageX - originX
-    dy = e.pageY - originY
     t.style.transform = `translate3d(${dx}px,${dy}px,0)`
     if (!raised) {
       t.style.zIndex = RAISED_Z
       raised = true
     }
     if (hits) lightAt(hits)
-    e.preventDefault()
-    e.stopPropagation()
+  }
+
+  /** The last move's frame now: a drop lands where the finger let go. */
+  function followNow() {
+    cancelFrame()
+    if (moved) follow()
+  }
+
+  function cancelFrame() {
+    if (frame) cancelAnimationFrame(frame)
+    frame = 0
+    still = 0
   }
 
   function finish(e: PointerEvent, cancelled: boolean) {
     const t = el
     if (!t || e.pointerId !== pointerId) return
+    followNow()
     el = null
     pointerId = -1
     hits = null
@@ -288,6 +342,7 @@ export function createCatDrag(opts: {
       t.removeEventListener('contextmenu', noDrag)
       pinned.delete(t)
       if (el === t) {
+        cancelFrame()
         el = null
         hits = null
         light(null)
@@ -296,6 +351,7 @@ export function createCatDrag(opts: {
     destroy() {
       for (const t of [...attached]) this.detach(t)
       timers.dispose()
+      cancelFrame()
       el = null
       hits = null
       light(null)
