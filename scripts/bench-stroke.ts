@@ -115,6 +115,11 @@ export async function main() {
     for (let i = 1; i < presented.length; i++) worst = Math.max(worst, (presented[i].ts - presented[i - 1].ts) / 1000)
     const share = dropped.length / Math.max(1, presented.length + dropped.length)
     debugTimeSpent(events, onMain)
+    if (process.env.BENCH_DEBUG)
+      for (const t of topTasks.filter((t) => (t.dur ?? 0) > 50_000)) {
+        const inner = events.filter((e) => e.ph === 'X' && onMain(e) && e !== t && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0) && (e.dur ?? 0) > 5000)
+        console.log(`  long task ${((t.dur ?? 0) / 1000).toFixed(0)} ms:`, inner.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)}`).join(', '))
+      }
 
     console.log('')
     console.log(`stroke benchmark: ${moves} touch moves over ${(wallMs / 1000).toFixed(1)} s, CPU slowdown ${rate}x, 375x812, twelve cats`)
