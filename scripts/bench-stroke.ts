@@ -5,8 +5,9 @@
 //   - coins thrown (coin views on the page at the end of the countdown),
 //   - long tasks (renderer main-thread tasks over 50 ms),
 //   - frames from the compositor's frame timeline: presented, dropped (share), worst gap
-//     between presented frames,
-//   - Vue component updates by component (only the coin layer should render per coin).
+//     between presented frames (the worst frame),
+//   - Vue component updates by component (no component should render per coin).
+// Each figure is printed with its aim; the run fails when any is missed.
 //
 // Usage: [OUT_DIR=dist-x] npm run bench:stroke  [-- --rate 4 --port 18109 --seconds 15]
 // Chromium: `chromium` on PATH, or CHROMIUM_PATH.
@@ -114,15 +115,26 @@ export async function main() {
     for (let i = 1; i < presented.length; i++) worst = Math.max(worst, (presented[i].ts - presented[i - 1].ts) / 1000)
     const share = dropped.length / Math.max(1, presented.length + dropped.length)
     debugTimeSpent(events, onMain)
+    if (process.env.BENCH_DEBUG)
+      for (const t of topTasks.filter((t) => (t.dur ?? 0) > 50_000)) {
+        const inner = events.filter((e) => e.ph === 'X' && onMain(e) && e !== t && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0) && (e.dur ?? 0) > 5000)
+        console.log(`  long task ${((t.dur ?? 0) / 1000).toFixed(0)} ms:`, inner.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)}`).join(', '))
+      }
 
     console.log('')
     console.log(`stroke benchmark: ${moves} touch moves over ${(wallMs / 1000).toFixed(1)} s, CPU slowdown ${rate}x, 375x812, twelve cats`)
     console.log(`  coins thrown:      ${coins}`)
-    console.log(`  long tasks > 50 ms: ${longTasks.length}${longTasks.length ? ' (' + longTasks.map((d) => d.toFixed(0) + ' ms').join(', ') + ')' : ''}`)
-    console.log(`  frames:            ${presented.length} presented, ${dropped.length} dropped (${(share * 100).toFixed(1)} %), worst gap ${worst.toFixed(1)} ms`)
+    const longOk = longTasks.length === 0
+    const dropOk = share < 0.002
+    const worstOk = worst < 50
+    const aim = (ok: boolean, text: string) => `${ok ? 'ok ' : 'NOT'} (aim: ${text})`
+    console.log(`  long tasks > 50 ms: ${longTasks.length}${longTasks.length ? ' (' + longTasks.map((d) => d.toFixed(0) + ' ms').join(', ') + ')' : ''}  ${aim(longOk, 'none')}`)
+    console.log(`  frames:            ${presented.length} presented, ${dropped.length} dropped`)
+    console.log(`  dropped frames:    ${(share * 100).toFixed(2)} %  ${aim(dropOk, 'under 0.2 %')}`)
+    console.log(`  worst frame:       ${worst.toFixed(1)} ms  ${aim(worstOk, 'under 50 ms')}`)
     console.log(`  component updates: ${updates.length}${updates.length ? ' (' + countByName(updates) + ')' : ''}`)
-    const ok = longTasks.length === 0 && share <= 0.05
-    console.log(ok ? '  aim met: no long task, at most 5 % dropped frames' : '  aim NOT met')
+    const ok = longOk && dropOk && worstOk
+    console.log(ok ? '  aim met' : '  aim NOT met')
     return ok
   } finally {
     await close()

@@ -94,19 +94,46 @@ describe('coin flights', () => {
     expect(stepMs(idx)).toBeCloseTo(ms)
   })
 
-  it('follows the path one step a point, hidden at the first and last and shown between', () => {
-    const path = parabolaPath(100, 500, 40, 80, curvature(1))
-    const f = coinFlight(1, 100, 500, path)
-    expect(f).toMatchObject({ x: 100, y: 500 })
-    expect(f.keyframes).toHaveLength(path.length + 1)
-    expect(f.duration).toBeCloseTo((path.length * 1000) / 12)
-    expect(f.keyframes[1]).toEqual({ transform: 'translate(0px,0px)', opacity: 0 })
-    expect(f.keyframes[2].opacity).toBe(1)
-    expect(f.keyframes.at(-1)!.opacity).toBe(0)
-    expect(f.keyframes.slice(2, -1).every((k) => k.opacity === 1)).toBe(true)
-    const [dx, dy] = path.at(-1)!
-    expect(f.keyframes.at(-1)!.transform).toBe(`translate(${Math.round(dx * 100) / 100}px,${Math.round(dy * 100) / 100}px)`)
-    // ends less than 3 px short of the box
+  it.each([
+    ['inner seat, to the left', 1, 100, 500, 40, 80],
+    ['outer seat, to the right', 0, 20, 600, 300, 90],
+    ['outer seat, below its box', 3, 200, 300, 320, 700],
+  ])('%s: the few tracks pass through every point of the path, hidden first and last', (_, idx, x0, y0, x1, y1) => {
+    const path = parabolaPath(x0, y0, x1, y1, curvature(idx))
+    const n = path.length
+    const f = coinFlight(idx, x0, y0, path)
+    expect(f).toMatchObject({ x: x0, y: y0 })
+    expect(f.duration).toBeCloseTo(n * stepMs(idx))
+    const [line, drop, fade] = f.tracks
+    const num = (v: string | undefined) => (v ?? '').match(/-?[\d.]+/g)!.map(Number)
+    expect(num(line[0].transform)).toEqual([x0, y0])
+    const [lx, ly] = num(line.at(-1)!.transform).map((v, i) => v - [x0, y0][i])
+    const bow = num(drop.at(-1)!.translate)[1]
+    expect(drop[1].easing).toBe('cubic-bezier(0.3333,0,0.6667,0.3333)')
+    expect(line[1].offset).toBeCloseTo(1 / n)
+    // step k ends on point k: moving after the held step 0, the drop going as the square of the time
+    path.forEach(([dx, dy], k) => {
+      const s = k / (n - 1)
+      expect(lx * s).toBeCloseTo(dx, 1)
+      expect(ly * s + bow * s * s).toBeCloseTo(dy, 1)
+    })
+    expect(fade.map((k) => [k.offset, k.opacity])).toEqual([
+      [0, 0],
+      [1 / n, 0],
+      [2 / n, 1],
+      [(n - 1) / n, 1],
+      [1, 0],
+    ])
+  })
+
+  it('a straight drop (no x to cover) never shows', () => {
+    const f = coinFlight(0, 50, 50, parabolaPath(50, 50, 50, 400))
+    expect(f.tracks[2].every((k) => k.opacity === 0)).toBe(true)
+    expect(f.tracks[0].at(-1)!.transform).toBe('translate(50px,400px)')
+  })
+
+  it('ends less than 3 px short of the box', () => {
+    const [dx] = parabolaPath(100, 500, 40, 80, curvature(1)).at(-1)!
     expect(Math.abs(dx - -60)).toBeLessThan(3)
   })
 })

@@ -21,15 +21,17 @@ export interface StrokeRect {
   height: number
 }
 
-/** One step's end; a type (not an interface) so it passes as a Web Animations keyframe. */
-export type FlightFrame = { transform: string; opacity: number }
+/** One keyframe of a flight's track; a type (not an interface) so it passes as a Web Animations keyframe. */
+export type FlightFrame = { offset: number; easing?: string; transform?: string; translate?: string; opacity?: number }
 
-/** A flight or sweep handed to the renderer: played once, with no further work from the logic. */
+/** A flight handed to the renderer: a few tracks played together once, with no further work from the logic. */
 export interface Flight {
-  /** Where the coin's element rests, in screen pixels (its top-left corner). */
+  /** Where the coin's element starts, in screen pixels (its top-left corner). */
   x: number
   y: number
-  keyframes: FlightFrame[]
+  /** Each track is one animation of one property; together they make the flight, from the
+   *  screen's corner (the first track moves the element to x, y). */
+  tracks: FlightFrame[][]
   duration: number
 }
 
@@ -50,17 +52,34 @@ export const curvature = (idx: number): number => (innerColumn(idx) ? 0.3 : 0.04
 export const stepMs = (idx: number): number => (innerColumn(idx) ? 1000 / 12 : 1000 / 24)
 
 /**
- * The coin's flight along the path's offsets: one linear step per point, step k ending on
- * the k-th offset. Hidden through step 0, shown from step 1, gone at the last step. Every
- * frame names its opacity, so it is not interpolated across the whole flight.
+ * The coin's flight along the path: one step per point, step k ending on the k-th offset.
+ * Hidden through step 0, fading in over step 1, fading out over the last step. The path is
+ * y = a·x² + b·x with x even in time, so the move is a straight line (x, b·x) in linear time
+ * plus a drop a·x² that grows with the square of time: two short tracks the compositor runs
+ * instead of one keyframe a point.
  */
-export function coinFlight(idx: number, x: number, y: number, path: ReadonlyArray<readonly [number, number]>): Flight {
-  const last = path.length - 1
-  const keyframes: FlightFrame[] = [{ transform: 'translate(0px,0px)', opacity: 0 }]
-  path.forEach(([dx, dy], k) => {
-    keyframes.push({ transform: `translate(${round2(dx)}px,${round2(dy)}px)`, opacity: k === 0 || k === last ? 0 : 1 })
-  })
-  return { x, y, keyframes, duration: path.length * stepMs(idx) }
+export function coinFlight(idx: number, x: number, y: number, path: ReadonlyArray<readonly [number, number]>, a = curvature(idx)): Flight {
+  const steps = path.length
+  const [dx, dy] = path[steps - 1] ?? [0, 0]
+  const bow = a * dx * dx
+  const held = 1 / steps
+  // the straight part, from the start to the last point; dy - bow is b·dx
+  const at = `translate(${round2(x)}px,${round2(y)}px)`
+  const line: FlightFrame[] = [
+    { offset: 0, transform: at },
+    { offset: held, transform: at },
+    { offset: 1, transform: `translate(${round2(x + dx)}px,${round2(y + dy - bow)}px)` },
+  ]
+  // s² on the way from the first point to the last: a quadratic Bézier raised to a cubic one
+  const drop: FlightFrame[] = [
+    { offset: 0, translate: '0px 0px' },
+    { offset: held, translate: '0px 0px', easing: 'cubic-bezier(0.3333,0,0.6667,0.3333)' },
+    { offset: 1, translate: `0px ${round2(bow)}px` },
+  ]
+  const fade: FlightFrame[] = [{ offset: 0, opacity: 0 }, { offset: held, opacity: 0 }]
+  if (steps > 2) fade.push({ offset: 2 / steps, opacity: 1 }, { offset: (steps - 1) / steps, opacity: 1 })
+  fade.push({ offset: 1, opacity: 0 })
+  return { x, y, tracks: [line, drop, fade], duration: steps * stepMs(idx) }
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100
