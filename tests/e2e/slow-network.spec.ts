@@ -214,6 +214,26 @@ test('every reply 2 s late: the real-name confirmation shows it is working and i
   expect(await toasts()).not.toContain('网络异常')
 })
 
+test('every reply 2 s late: the SMS code button shows it is working, sends once, then counts down', async ({ page }) => {
+  test.setTimeout(60_000)
+  const toasts = await recordToasts(page)
+  const sent = await slowLink(page, LATENCY_MS)
+  await page.goto(`${srv.url}/#/pages/register/register`)
+  const screen = pageOf(page, 'pages/register/register')
+  await screen.locator('input[name=phone]').fill('13' + String(Date.now()).slice(-9))
+  const button = screen.locator('.acc__code')
+  await button.tap()
+  await page.waitForTimeout(600)
+  await expect(button).toHaveAttribute('aria-busy', 'true')
+  await expect(button.locator('.qx-busy-ring')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/code-waiting.png` })
+  await button.tap()
+  await expect(button).toHaveText(/重新发送\(\d+s\)/, { timeout: 10_000 })
+  await expect(button.locator('.qx-busy-ring')).toHaveCount(0)
+  expect(await toasts()).toContain('验证码已发送')
+  expect(sent['/app/code']).toBe(1)
+})
+
 test('every reply 15 s late: "网络异常", and what the server did shows at the next poll', async ({ page }) => {
   test.setTimeout(90_000)
   const user = await player(page, { ticket: 1 })
