@@ -24,6 +24,8 @@ export default defineConfig({
     viewport: { width: 375, height: 812 },
     hasTouch: true,
     isMobile: true,
+    // the phone keeps the game zone's time, as players' phones do: the server states times on that clock
+    timezoneId: 'Asia/Shanghai',
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     launchOptions: {
       executablePath: chromiumPath(),

@@ -133,7 +133,7 @@ export async function openFullBoard(port: number, outDir: string, stored: Record
       user.id,
       Array.from({ length: 12 }, (_, pos) => ({ pos, level: pos + 1 })),
     )
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai' })
     await ctx.addInitScript((items) => {
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
     }, { token: user.token, ...stored })

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Envelope } from '../protocol/index.ts'
+import { wallDateTime } from './rules/daily.ts'
 
 export type { Envelope }
 
@@ -33,12 +34,11 @@ export function refuse(msg: string): never {
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex')
 
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Local date-time text "YYYY-MM-DD HH:mm:ss", the form the client's date library parses. */
 export function dateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  // the game's zone, not the process's: a server run in UTC still tells a player the time on their phone
+  return wallDateTime(ms)
 }
 
 /** The `token` header of a request, or undefined when there is none that could be one. */

@@ -12,7 +12,8 @@ afterAll(async () => {
   await f.app.close()
 })
 
-const T0 = new Date(2026, 11, 23, 10, 30, 0).getTime()
+// 10:30 on the game zone's clock (UTC+8), whatever the process's zone
+const T0 = Date.UTC(2026, 11, 23, 2, 30, 0)
 const sec = 1000
 const min = 60 * sec
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { adPeriodStart, DAILY_ADS, dayStart, dayText, DEFAULT_GAME_ZONE, isTimeZone, nextClock, refreshAllowance, setGameZone, signInClock, signReward } from './daily.ts'
+import { adPeriodStart, DAILY_ADS, dayStart, dayText, DEFAULT_GAME_ZONE, isTimeZone, nextClock, refreshAllowance, setGameZone, signInClock, signReward, wallDateTime } from './daily.ts'
+import { dateTime } from '../http.ts'
 
 // a wall-clock time of December 2026 in the game's zone (UTC+8), whatever the process's TZ
 const at = (d: number, h: number, m = 0) => Date.UTC(2026, 11, d, h - 8, m)
@@ -17,6 +18,8 @@ describe("the game's zone", () => {
         // 07:30 in Shanghai is still the evening before in UTC and Los Angeles
         expect(dayText(at(24, 7, 30))).toBe('2026-12-24')
         expect(dayStart(at(24, 7, 30))).toBe(at(24, 0))
+        // and the date-times replies carry: what the player's phone shows
+        expect(dateTime(at(24, 7, 30) + 5_000)).toBe('2026-12-24 07:30:05')
       }
     } finally {
       process.env.TZ = before
@@ -31,6 +34,7 @@ describe("the game's zone", () => {
   ])('another zone, %s', (_what, now, day, start, period) => {
     setGameZone('America/New_York')
     expect([dayText(now), dayStart(now), adPeriodStart(now)]).toEqual([day, start, period])
+    expect(wallDateTime(start)).toBe(`${day} 00:00:00`)
   })
 
   it.each([

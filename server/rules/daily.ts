@@ -70,6 +70,12 @@ export function dayText(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
 }
 
+/** "YYYY-MM-DD HH:mm:ss" on the game zone's wall clock: what a player's phone shows at `ms`. */
+export function wallDateTime(ms: number): string {
+  const d = new Date(wall(ms))
+  return `${dayText(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
 /** Start of the game's day containing `ms`. */
 export function dayStart(ms: number): number {
   const w = wall(ms)

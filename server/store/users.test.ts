@@ -34,8 +34,8 @@ describe('userRecord', () => {
     expect(isValidChild(t.db, a.id)).toBe(false)
   })
 
-  it('dateTime gives local "YYYY-MM-DD HH:mm:ss"', () => {
-    const ms = new Date(2026, 0, 2, 3, 4, 5).getTime()
+  it('dateTime gives "YYYY-MM-DD HH:mm:ss" on the game zone\'s clock', () => {
+    const ms = Date.UTC(2026, 0, 1, 19, 4, 5)
     expect(dateTime(ms)).toBe('2026-01-02 03:04:05')
   })
 })

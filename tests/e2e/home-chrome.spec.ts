@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import type { BoardServer, SeatSpec, TestUser } from '../../scripts/board-server.ts'
 import { drag, useBoardServer } from './board-fixture'
 import { seedStorage } from './users'
+import { wallDateTime } from '../../server/rules/daily.ts'
 
 // The home screen around the board: shortcut icons, notice ticker, news badge, welfare
 // shortcut and the sound switch, against its own server with the welfare running.
@@ -120,9 +121,7 @@ test('the whole home screen: ticker hint, news badge, server text shown as text'
 
 test('the news badge goes once the newest article is the one seen', async ({ page }) => {
   const newest = srv.db.prepare('SELECT update_time FROM news ORDER BY update_time DESC LIMIT 1').get() as { update_time: number }
-  const d = new Date(newest.update_time)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const seen = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  const seen = wallDateTime(newest.update_time)
   await player(page, { storage: { act1Show: true, newTime: seen } })
   await openHome(page)
   await expect(page.getByRole('button', { name: '活动' })).toBeVisible()

@@ -212,7 +212,8 @@ test('"零钱记录" and the back arrow work over the bind prompt, the real-name
 test('records page on past ten rows, also while ten rows do not fill the screen', async ({ page }) => {
   const user = await player(page, 0)
   const ins = srv.db.prepare('INSERT INTO balance_records (user_id, money, reason, remark, status, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const t0 = new Date(2026, 11, 1, 9, 0, 0).getTime()
+  // 09:00 on the game zone's clock (UTC+8), the one replies and the phone use
+  const t0 = Date.UTC(2026, 11, 1, 1, 0, 0)
   // 25 rows, oldest first; the newest 10 hold one of every kind
   for (let i = 0; i < 15; i++) ins.run(user.id, 0.5, 4, '招财喵', null, t0 + i * 60_000)
   const kinds: [number, number, string, number | null][] = [
