@@ -15,7 +15,6 @@ import { storePicture } from './pictures.ts'
 import { createHelp, editHelp, orderHotHelp } from './help.ts'
 import { createWelfareCode, listWelfareCodes, switchWelfareActivity } from './welfare.ts'
 import { offerVersion, setContactAddress, setReviewFlag, uploadPackage } from './release.ts'
-import { contactAddress } from '../store/content-settings.ts'
 import { strokeDigest } from '../rules/stroke.ts'
 
 let f: Fixture
@@ -256,8 +255,9 @@ describe('the release', () => {
     expect(flag).toEqual({ before: 1, after: 0 })
     expect((await anonymous('GET', '/flag')).data).toEqual({ flag4: 0 })
     setReviewFlag(f.db, who, testSettings(), 1)
-    expect(setContactAddress(f.db, who, 'service@example.com').after).toBe('service@example.com')
-    expect(contactAddress(f.db)).toBe('service@example.com')
+    expect((await anonymous('GET', '/contact')).data).toEqual({ contact: null })
+    expect(setContactAddress(f.db, who, 'service@example.com')).toEqual({ before: null, after: 'service@example.com' })
+    expect((await anonymous('GET', '/contact')).data).toEqual({ contact: 'service@example.com' })
   })
 
   it('an uploaded package is signed with the server key and served under its number', async () => {

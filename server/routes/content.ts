@@ -1,12 +1,12 @@
 // Operator content: notices, news, help centre, version, review flag, activities, welfare codes.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import type { NewsItem, VersionInfo } from '../../protocol/index.ts'
+import type { ContactReply, NewsItem, VersionInfo } from '../../protocol/index.ts'
 import { dateTime, ok, refuse } from '../http.ts'
 import {
   hasUsedWelfare, helpItem, helpList, hotHelp, latestNotices, latestVersion, newsRows, runningActivities, useWelfare, welfareCode, welfareUses,
 } from '../store/content.ts'
-import { reviewFlag } from '../store/content-settings.ts'
+import { contactSetting, reviewFlag } from '../store/content-settings.ts'
 import { tx } from '../store/statements.ts'
 import { userRecord } from '../store/users.ts'
 import { operations } from './operations.ts'
@@ -57,6 +57,8 @@ export default async function content(app: FastifyInstance, ctx: AppContext) {
   })
 
   op.open('getFlag', {}, () => ok({ flag4: reviewFlag(db, settings) }))
+
+  op.open('getContact', {}, () => ok({ contact: contactSetting(db) } satisfies ContactReply))
 
   op.signedIn('getActivity', {}, () => ok(runningActivities(db, Date.now())))
 

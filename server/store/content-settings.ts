@@ -11,3 +11,6 @@ export function reviewFlag(db: Db, settings: Pick<Settings, 'flag4'>): number {
 
 /** The operator's contact address shown in the user agreement; '' when none is set. */
 export const contactAddress = (db: Db): string => appSetting(db, 'contact') ?? ''
+
+/** As players get it: null until an operator set one (the client keeps its build setting then). */
+export const contactSetting = (db: Db): string | null => appSetting(db, 'contact') ?? null
