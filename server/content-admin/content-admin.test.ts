@@ -70,9 +70,9 @@ describe('reward tables', () => {
 
   it('an edited sign-in table and stroke cap pay the next sign-in and game', async () => {
     vi.spyOn(economyRandom, 'next').mockReturnValue(0.9)
-    saveRewardTable(f.db, who, 'signin', { ...DEFAULT_TABLES.signin, days: DEFAULT_TABLES.signin.days.map(() => ({ type: 3, value: 7 })) })
+    saveRewardTable(f.db, who, 'signin', { ...DEFAULT_TABLES.signin, days: DEFAULT_TABLES.signin.days.map(() => ({ type: 1, value: 60 })) })
     const p = player({}, [[0, 5]])
-    expect((await p.call('POST', '/user/signin')).data).toMatchObject({ type: 3, coin: 7, double: false })
+    expect((await p.call('POST', '/user/signin')).data).toMatchObject({ type: 1, coin: Math.round(60 * 39.1), double: false })
     saveRewardTable(f.db, who, 'signin', DEFAULT_TABLES.signin)
     // ten seconds of the level-5 cat's 39.1 coins
     saveRewardTable(f.db, who, 'stroke', { capSeconds: 10 })

@@ -12,7 +12,7 @@ export interface WheelPrize {
   name: string
   /** 1 coins, 2 cat-food cards */
   type: number
-  /** coins: seconds of income; cards: how many */
+  /** coins: seconds of income; cards: how many (1) */
   value: number
   /** draw weight; 0 is never drawn */
   weight: number
@@ -27,7 +27,7 @@ export interface WheelTable {
 export interface SignDay {
   /** 1 coins, 2 cards, 3 wheel tickets */
   type: number
-  /** coins: seconds of income; cards and tickets: how many */
+  /** coins: seconds of income; cards and tickets: how many (1 card, 5 tickets) */
   value: number
 }
 
@@ -57,8 +57,6 @@ export const WHEEL_FANS = 8
 export const SIGN_DAYS = 7
 /** Longest reward in seconds of income: a day. */
 export const MAX_SECONDS = 86_400
-/** Most cards or tickets one reward gives. */
-export const MAX_COUNT = 100
 export const MAX_NAME = 8
 
 // A few minutes of income each: the small wheel prize two minutes, the large one a quarter hour.
@@ -152,9 +150,15 @@ const need = (cond: boolean, msg: string): void => {
   if (!cond) throw new Bad(msg)
 }
 
+// The reward popup names one card and five tickets whatever the reply says: other counts
+// would pay what the player is not shown.
+export const CARDS_PER_REWARD = 1
+export const TICKETS_PER_REWARD = 5
+
 function amount(type: number, value: unknown, where: string): number {
   if (type === RewardType.coin) need(isInt(value, 1, MAX_SECONDS), `${where}：金币奖励的秒数须为 1-${MAX_SECONDS} 的整数`)
-  else need(isInt(value, 1, MAX_COUNT), `${where}：数量须为 1-${MAX_COUNT} 的整数`)
+  else if (type === RewardType.card) need(value === CARDS_PER_REWARD, `${where}：喵粮卡奖励每次为${CARDS_PER_REWARD}张`)
+  else need(value === TICKETS_PER_REWARD, `${where}：转盘券奖励每次为${TICKETS_PER_REWARD}张`)
   return value as number
 }
 
