@@ -19,6 +19,7 @@ updatePassword POST /user/update_password writes
 logout POST /logout writes
 getVersion GET /version/last
 getFlag GET /flag env=test
+getContact GET /contact noToast
 getMe GET /me
 updateNickname POST /user/update_nickname writes
 updateAvatar upload /update_avatar writes
@@ -69,11 +70,11 @@ getHelp GET /help/detail/ pathArg
   .map((line) => line.split(' '))
 
 describe('OPERATIONS', () => {
-  it('holds the 55 operations, each once, with distinct routes', () => {
+  it('holds the 56 operations, each once, with distinct routes', () => {
     expect(sameNames).toBe(true)
-    expect(OPERATIONS).toHaveLength(55)
-    expect(new Set(OPERATIONS.map((op) => op.name)).size).toBe(55)
-    expect(new Set(OPERATIONS.map((op) => `${op.method} ${op.path}`)).size).toBe(55)
+    expect(OPERATIONS).toHaveLength(56)
+    expect(new Set(OPERATIONS.map((op) => op.name)).size).toBe(56)
+    expect(new Set(OPERATIONS.map((op) => `${op.method} ${op.path}`)).size).toBe(56)
   })
 
   it.each(catalogue)('%s is %s %s', (name, method, path, ...flags) => {

@@ -108,6 +108,11 @@ export interface FlagReply {
   flag4?: number | string | boolean | null
 }
 
+/** The operator's contact address for the legal pages; null when the operator never set one. */
+export interface ContactReply {
+  contact: string | null
+}
+
 export type MeReply = User & {
   child_count: number
   subChildCount: number
@@ -235,6 +240,7 @@ export interface ApiOperations {
   logout: { req: void; res: OkReply }
   getVersion: { req: void; res: VersionInfo }
   getFlag: { req: void; res: FlagReply }
+  getContact: { req: void; res: ContactReply }
   getMe: { req: void; res: MeReply }
   updateNickname: { req: NicknameRequest; res: OkReply }
   updateAvatar: { req: AvatarUploadRequest; res: OkReply }
@@ -327,6 +333,7 @@ export const OPERATIONS = [
   { name: 'logout', method: 'POST', path: '/logout', writes: true },
   { name: 'getVersion', method: 'GET', path: '/version/last' },
   { name: 'getFlag', method: 'GET', path: '/flag', env: 'test' },
+  { name: 'getContact', method: 'GET', path: '/contact', noToast: true },
   { name: 'getMe', method: 'GET', path: '/me' },
   { name: 'updateNickname', method: 'POST', path: '/user/update_nickname', writes: true },
   { name: 'updateAvatar', method: 'upload', path: '/update_avatar', writes: true },

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { migrate, openDb } from './open.ts'
 import { SCHEMA_VERSION } from './schema.ts'
 import { ECONOMY_MIGRATIONS, migrateEconomy } from './schema-economy.ts'
-import { PRIZES } from '../rules/turntable.ts'
+import { DEFAULT_TABLES } from '../rules/rewards.ts'
 
 describe('openDb', () => {
   it('creates the file in WAL mode, migrates once and seeds once', () => {
@@ -15,15 +15,15 @@ describe('openDb', () => {
     expect(a.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(a.pragma('foreign_keys', { simple: true })).toBe(1)
     const count = (db: typeof a) => (db.prepare('SELECT COUNT(*) AS n FROM help_items').get() as { n: number }).n
-    const prizes = (db: typeof a) => db.prepare('SELECT idx, name, type, value, weight FROM turntable_prizes ORDER BY idx').all()
+    const prizes = (db: typeof a) => db.prepare("SELECT version, body FROM reward_tables WHERE kind = 'wheel'").all()
     const n = count(a)
     expect(n).toBeGreaterThan(0)
-    expect(prizes(a)).toEqual(PRIZES)
+    expect(prizes(a)).toEqual([{ version: 1, body: JSON.stringify(DEFAULT_TABLES.wheel) }])
     a.close()
     const b = openDb(file)
     expect(b.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: SCHEMA_VERSION }])
     expect(count(b)).toBe(n)
-    expect(prizes(b)).toEqual(PRIZES)
+    expect(prizes(b)).toEqual([{ version: 1, body: JSON.stringify(DEFAULT_TABLES.wheel) }])
     b.close()
   })
 

@@ -9,8 +9,10 @@
 //     activities, welfare_codes, versions.
 //   economy routes (server2): cats, users (coin, level, card_count, ad_count, ad_reset_at,
 //     ticket, ticket_day, ticket_today, last_speed, stroke_time, sign_time, clock, reward,
-//     last_seen), coin_log, sign_records, turntable_prizes (seeded by server2 if empty),
+//     last_seen), coin_log, sign_records, (turntable_prizes until version 5),
 //     ad_records; cash goes only through addCash().
+//   content-admin (operators): notices, news, help_items, activities, welfare_codes,
+//     versions, reward_tables, app_settings, content_files, wgt_packages.
 //
 // Times are stored as milliseconds since the epoch (INTEGER) unless noted; NULL = never.
 
@@ -263,6 +265,50 @@ CREATE INDEX sessions_ended ON sessions(ended_at) WHERE ended_at IS NOT NULL;
 CREATE INDEX sessions_used ON sessions(used_at);
 CREATE INDEX sessions_created ON sessions(created_at);
 CREATE INDEX sms_codes_created ON sms_codes(created_at);
+`,
+  },
+  {
+    version: 5,
+    // Content and rewards kept as data, changed while the server runs. Reward tables are
+    // versioned: an edit adds a row, the newest of a kind pays. Welfare codes get a number of
+    // uses (NULL: unlimited) and a window; app_settings holds the operator's switches
+    // (flag4, contact address); uploaded pictures and resource packages live in the database.
+    sql: `
+CREATE TABLE reward_tables (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_by TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (kind, version)
+);
+DROP TABLE turntable_prizes;
+ALTER TABLE notices ADD COLUMN active INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE notices ADD COLUMN sort INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE news ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE help_items ADD COLUMN hot_sort INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE welfare_codes ADD COLUMN uses INTEGER;
+ALTER TABLE welfare_codes ADD COLUMN valid_from INTEGER;
+ALTER TABLE welfare_codes ADD COLUMN valid_until INTEGER;
+CREATE INDEX used_welfare_codes_code ON used_welfare_codes(code_id);
+CREATE TABLE app_settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+) WITHOUT ROWID;
+CREATE TABLE content_files (
+  name TEXT PRIMARY KEY,
+  type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE TABLE wgt_packages (
+  n INTEGER PRIMARY KEY,
+  bytes BLOB NOT NULL,
+  sig TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
 `,
   },
 ]

@@ -1,6 +1,6 @@
 // Content seed data: inserted once, when the tables are empty.
 import type { Db } from '../context.ts'
-import { PRIZES } from '../rules/turntable.ts'
+import { DEFAULT_TABLES, REWARD_KINDS } from '../rules/rewards.ts'
 
 const DAY = 86_400_000
 
@@ -67,10 +67,8 @@ export function seedContent(db: Db, now = Date.now()): void {
       const ins = db.prepare('INSERT INTO welfare_codes (activity_id, code, cards) VALUES (1, ?, 1)')
       for (const c of WELFARE_CODES) ins.run(c)
     }
-    if (empty('turntable_prizes')) {
-      const ins = db.prepare('INSERT INTO turntable_prizes (idx, name, type, value, weight) VALUES (?, ?, ?, ?, ?)')
-      for (const p of PRIZES) ins.run(p.idx, p.name, p.type, p.value, p.weight)
-    }
+    const addTable = db.prepare("INSERT OR IGNORE INTO reward_tables (kind, version, body, created_by, reason, created_at) VALUES (?, 1, ?, 'system', '默认奖励表', ?)")
+    for (const kind of REWARD_KINDS) addTable.run(kind, JSON.stringify(DEFAULT_TABLES[kind]), now)
     if (empty('versions')) {
       db.prepare("INSERT INTO versions (version, update_text, force, wgt, created_at) VALUES (?, ?, 0, ?, ?)")
         .run('1.0.0', '1. 优化合成体验\n2. 修复已知问题', JSON.stringify({ '1.0.0': 2 }), now)

@@ -108,6 +108,7 @@ const CASES: Case[] = [
   { name: 'logout' },
   { name: 'getVersion' },
   { name: 'getFlag' },
+  { name: 'getContact' },
   { name: 'getMe' },
   { name: 'updateNickname', valid: () => ({ nickname: '新的昵称' }), fields: { nickname: 'str' }, refused: () => [{ nickname: '  ' }] },
   { name: 'updateAvatar' },
@@ -210,7 +211,7 @@ const CASES: Case[] = [
 ]
 
 const PUBLIC: readonly OperationName[] = [
-  'login', 'wxLogin', 'register', 'getCode', 'forgotCode', 'forgotPassword', 'getVersion', 'getFlag',
+  'login', 'wxLogin', 'register', 'getCode', 'forgotCode', 'forgotPassword', 'getVersion', 'getFlag', 'getContact',
   'getNotices', 'getNews', 'getHotHelp', 'getHelps', 'getHelp',
 ]
 

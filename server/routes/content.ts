@@ -1,11 +1,12 @@
 // Operator content: notices, news, help centre, version, review flag, activities, welfare codes.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import type { NewsItem, VersionInfo } from '../../protocol/index.ts'
+import type { ContactReply, NewsItem, VersionInfo } from '../../protocol/index.ts'
 import { dateTime, ok, refuse } from '../http.ts'
 import {
-  hasUsedWelfare, helpItem, helpList, hotHelp, latestNotices, latestVersion, newsRows, runningActivities, useWelfare, welfareCode,
+  hasUsedWelfare, helpItem, helpList, hotHelp, latestNotices, latestVersion, newsRows, runningActivities, useWelfare, welfareCode, welfareUses,
 } from '../store/content.ts'
+import { contactSetting, reviewFlag } from '../store/content-settings.ts'
 import { tx } from '../store/statements.ts'
 import { userRecord } from '../store/users.ts'
 import { operations } from './operations.ts'
@@ -55,7 +56,9 @@ export default async function content(app: FastifyInstance, ctx: AppContext) {
     return ok({ version: row.version, update: row.update_text, force: row.force === 1, wgt: parseWgt(row.wgt) } satisfies VersionInfo)
   })
 
-  op.open('getFlag', {}, () => ok({ flag4: settings.flag4 }))
+  op.open('getFlag', {}, () => ok({ flag4: reviewFlag(db, settings) }))
+
+  op.open('getContact', {}, () => ok({ contact: contactSetting(db) } satisfies ContactReply))
 
   op.signedIn('getActivity', {}, () => ok(runningActivities(db, Date.now())))
 
@@ -66,7 +69,10 @@ export default async function content(app: FastifyInstance, ctx: AppContext) {
     tx(db, () => {
       const w = welfareCode(db, code, now)
       if (!w) refuse('验证码错误或已失效')
+      if (w.valid_from != null && now < w.valid_from) refuse('该验证码尚未到领取时间')
+      if (w.valid_until != null && now >= w.valid_until) refuse('验证码已过期')
       if (hasUsedWelfare(db, u.id, w.activity_id)) refuse('您已领取过该福利')
+      if (w.uses != null && welfareUses(db, w.id) >= w.uses) refuse('该验证码已被领完')
       useWelfare(db, u.id, w, now)
     })
     return ok({ user: userRecord(db, u.id) })

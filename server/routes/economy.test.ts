@@ -207,7 +207,8 @@ describe('new-user red packet', () => {
 describe('daily sign-in', () => {
   it('runs seven days, gives the three kinds and starts afresh', async () => {
     vi.spyOn(economyRandom, 'next').mockReturnValue(0.9)
-    const p = player({ level: 1, coin: 0, coin_at: T0, card_count: 0, ticket: 0, ticket_day: '2026-12-23' }, [])
+    // one level-3 cat: 6.25 coins a second
+    const p = player({ level: 3, coin: 0, coin_at: T0, card_count: 0, ticket: 0, ticket_day: '2026-12-23' }, [[0, 3]])
     const seen: unknown[] = []
     for (let d = 0; d < 8; d++) {
       at(T0 + d * 24 * 3600 * sec)
@@ -215,8 +216,8 @@ describe('daily sign-in', () => {
       seen.push([r.data.user.clock, r.data.type, r.data.coin, r.data.double])
     }
     expect(seen).toEqual([
-      [1, 1, 50, false], [2, 1, 100, false], [3, 3, 5, false], [4, 1, 150, false],
-      [5, 2, 1, false], [6, 1, 200, false], [7, 2, 2, true], [1, 1, 50, false],
+      [1, 1, 1125, false], [2, 1, 1875, false], [3, 3, 5, false], [4, 1, 3000, false],
+      [5, 2, 1, false], [6, 1, 3750, false], [7, 2, 2, true], [1, 1, 1125, false],
     ])
     expect(userRow(f.db, p.id)).toMatchObject({ card_count: 3 })
   })
@@ -239,9 +240,10 @@ describe('lucky wheel and tickets', () => {
 
   it('a spin costs a ticket and pays the prize drawn', async () => {
     vi.spyOn(economyRandom, 'next').mockReturnValue(0)
-    const p = player({ coin: 0, coin_at: T0, ticket: 1, ticket_day: '2026-12-23' }, [])
+    // two minutes of a level-5 cat's 39.1 coins a second
+    const p = player({ coin: 0, coin_at: T0, ticket: 1, ticket_day: '2026-12-23' }, [[0, 5]])
     const r = await p.call('GET', '/turntable/run')
-    expect(r.data).toMatchObject({ idx: 0, type: 1, coin: 50, user: { ticket: 0, coin: 50 } })
+    expect(r.data).toMatchObject({ idx: 0, type: 1, coin: 4692, user: { ticket: 0, coin: 4692 } })
     expect(await p.call('GET', '/turntable/run')).toMatchObject({ code: -1, msg: '转盘券不足' })
   })
 

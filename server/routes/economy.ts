@@ -6,12 +6,13 @@ import type { AppContext } from '../context.ts'
 import { ok, refuse } from '../http.ts'
 import { income, NEW_USER_REWARD } from '../rules/cats.ts'
 import { accrue, canFreeSpeed, isSpeeding, shownRate } from '../rules/income.ts'
-import { dayText, RewardType, signInClock, signReward, yesterdayText } from '../rules/daily.ts'
-import { canStroke, digestMatches, strokeAward } from '../rules/stroke.ts'
-import { drawPrize, prizeAmount } from '../rules/turntable.ts'
+import { dayText, signInClock, yesterdayText } from '../rules/daily.ts'
+import { canStroke, digestMatches } from '../rules/stroke.ts'
+import { drawPrize, prizeAmount, RewardType, signReward, strokeAward } from '../rules/rewards.ts'
+import { rewardTable } from '../store/content-rewards.ts'
 import { boardRateOf, topShopPrice } from '../store/board.ts'
 import {
-  claimNewUserReward, newUserRewardPaid, economyRandom, give, markStroke, needsWrite, prizes, recordAd, recordSignIn, reportOffline, settle, signedOn, spend, startSpeed,
+  claimNewUserReward, newUserRewardPaid, economyRandom, give, markStroke, needsWrite, recordAd, recordSignIn, reportOffline, settle, signedOn, spend, startSpeed,
   useOfflineLast, type Goods,
 } from '../store/economy.ts'
 import { addCash, CashReason, moveCoins } from '../store/ledger.ts'
@@ -125,7 +126,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
         if (!canStroke(user.stroke_time, now)) refuse('撸猫冷却中，每10分钟可撸猫1次')
         if (!digestMatches(total, t, settings.apiKey)) refuse('数据校验失败')
         const top = cats.reduce((m, c) => Math.max(m, income(c.level)), 0)
-        const coin = strokeAward(total, top)
+        const coin = strokeAward(rewardTable(db, 'stroke'), total, top)
         markStroke(db, u.id, now)
         moveCoins(db, user, coin, 'stroke', now)
         return ok({ coin, user: userRecord(db, u.id) })
@@ -136,11 +137,11 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
   op.signedIn('signin', {}, (_req, u) =>
     tx(db, () => {
       const now = Date.now()
-      const { user } = settle(db, u.id, now)
+      const { user, rate } = settle(db, u.id, now)
       const today = dayText(now)
       const clock = signInClock(signedOn(db, u.id, today), signedOn(db, u.id, yesterdayText(now)), user.clock, user.sign_time, now)
       if (clock == null) refuse('今天已经签到过了')
-      const r = signReward(clock, topShopPrice(db, user.level, u.id), economyRandom.next())
+      const r = signReward(rewardTable(db, 'signin'), clock, rate, economyRandom.next())
       if (r.type === RewardType.coin) moveCoins(db, user, r.amount, 'sign', now)
       else give(db, u.id, r.type, r.amount)
       recordSignIn(db, u.id, today, clock, r, now)
@@ -148,16 +149,18 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
     }),
   )
 
-  op.signedIn('getTurntable', {}, () => ok({ datas: prizes(db).map((p) => ({ id: p.id, name: p.name, type: p.type })) }))
+  // a fan's id is its place: the list a client keeps stays valid across table versions
+  op.signedIn('getTurntable', {}, () => ok({ datas: rewardTable(db, 'wheel').prizes.map((p, i) => ({ id: i + 1, name: p.name, type: p.type })) }))
 
   op.signedIn('runTurntable', {}, (_req, u) =>
     tx(db, () => {
       const now = Date.now()
-      const { user } = settle(db, u.id, now)
+      const { user, rate } = settle(db, u.id, now)
       spend(db, user, 'ticket')
-      const rows = prizes(db)
+      const table = rewardTable(db, 'wheel')
+      const rows = table.prizes
       const prize = drawPrize(rows, economyRandom.next())
-      const amount = prizeAmount(prize, topShopPrice(db, user.level, u.id))
+      const amount = prizeAmount(table, prize, rate)
       if (prize.type === RewardType.coin) moveCoins(db, user, amount, 'wheel', now)
       else give(db, u.id, RewardType.card, amount)
       return ok({ idx: rows.indexOf(prize), coin: amount, type: prize.type, user: userRecord(db, u.id) })

@@ -12,6 +12,7 @@ import { buildPackages } from '../wgt/packages.ts'
 import { betaPage, landingPage, NEWS_BODIES, newsPage, newsTileSvg } from '../web/pages.ts'
 import { NEWS_SEED } from '../db/seed.ts'
 import { newsArticle } from '../store/content.ts'
+import { contentFile, uploadedPackage } from '../store/content-edit.ts'
 
 export const OSS_DIR = fileURLToPath(new URL('../oss', import.meta.url))
 
@@ -33,15 +34,22 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
   const distDir = settings.distDir
   const hasDist = existsSync(join(distDir, 'index.html'))
 
-  // resource packages, signed at start-up
+  // resource packages: uploaded ones (signed at upload) first, then those signed at start-up
   const { key } = loadSigningKey(settings.wgtSigningKey)
   const packages = buildPackages(key, OSS_DIR)
   app.get<{ Params: { file: string } }>('/oss/wgt/:file', async (req, reply) => {
     const m = /^(\d{1,6})\.wgt(\.sig)?$/.exec(req.params.file)
-    const pkg = m ? packages.get(Number(m[1])) : undefined
+    const pkg = m ? (uploadedPackage(db, Number(m[1])) ?? packages.get(Number(m[1]))) : undefined
     if (!m || !pkg) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     if (m[2]) return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(pkg.sig)
     return reply.type('application/octet-stream').header('cache-control', 'no-cache').send(pkg.bytes)
+  })
+
+  // pictures the operators uploaded, named by their content
+  app.get<{ Params: { name: string } }>('/oss/content/:name', async (req, reply) => {
+    const f = /^[0-9a-f]{24}\.jpg$/.test(req.params.name) ? contentFile(db, req.params.name) : undefined
+    if (!f) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    return reply.type(f.type).header('cache-control', 'public, max-age=31536000, immutable').header('x-content-type-options', 'nosniff').send(f.bytes)
   })
 
   const avatars = join(settings.dataDir, 'avatars')

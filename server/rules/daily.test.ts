@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { adPeriodStart, DAILY_ADS, dayStart, dayText, DEFAULT_GAME_ZONE, isTimeZone, nextClock, refreshAllowance, setGameZone, signInClock, signReward, wallDateTime } from './daily.ts'
+import { adPeriodStart, DAILY_ADS, dayStart, dayText, DEFAULT_GAME_ZONE, isTimeZone, nextClock, refreshAllowance, setGameZone, signInClock, wallDateTime } from './daily.ts'
 import { dateTime } from '../http.ts'
 
 // a wall-clock time of December 2026 in the game's zone (UTC+8), whatever the process's TZ
@@ -81,12 +81,4 @@ describe('sign-in run', () => {
   ])('sign-in from the records: %s', (_n, todayClock, yesterdayClock, signTime, next) =>
     expect(signInClock(todayClock, yesterdayClock, 2, signTime, at(23, 10))).toBe(next),
   )
-
-  it.each([
-    [1, 0.9, { type: 1, amount: 50, double: false }],
-    [1, 0.1, { type: 1, amount: 100, double: true }],
-    [3, 0.1, { type: 3, amount: 5, double: false }],
-    [5, 0.9, { type: 2, amount: 1, double: false }],
-    [7, 0.9, { type: 2, amount: 2, double: true }],
-  ])('day %d with r=%d', (clock, r, want) => expect(signReward(clock, 100, r)).toEqual(want))
 })

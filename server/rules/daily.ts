@@ -134,32 +134,4 @@ export function signInClock(todayClock: number | undefined, yesterdayClock: numb
 /** The game's day before the one of `now`. */
 export const yesterdayText = (now: number): string => dayText(dayStart(now) - 1)
 
-/** Reward kinds as the reward popup knows them. */
-export const RewardType = { coin: 1, card: 2, ticket: 3 } as const
-
-/** Sign-in reward of each day of the run: coins as a multiple of the top shop cat's price. */
-export const SIGN_REWARDS: readonly { type: number; value: number }[] = [
-  { type: 1, value: 0.5 },
-  { type: 1, value: 1 },
-  { type: 3, value: 5 },
-  { type: 1, value: 1.5 },
-  { type: 2, value: 1 },
-  { type: 1, value: 2 },
-  { type: 2, value: 1 },
-]
-export const SIGN_DOUBLE_CHANCE = 0.3
-
-export interface SignReward {
-  type: number
-  /** coins, cards or tickets */
-  amount: number
-  double: boolean
-}
-
-/** `r` uniform in [0, 1) decides the doubling; day 7 is always doubled, tickets never. */
-export function signReward(clock: number, topPrice: number, r: number): SignReward {
-  const d = SIGN_REWARDS[Math.min(Math.max(clock, 1), 7) - 1]
-  const double = d.type !== RewardType.ticket && (clock === 7 || r < SIGN_DOUBLE_CHANCE)
-  const base = d.type === RewardType.coin ? Math.round(d.value * topPrice) : d.value
-  return { type: d.type, amount: double ? base * 2 : base, double }
-}
+export { RewardType } from './rewards.ts'

@@ -23,13 +23,17 @@ export interface WelfareCode {
   id: number
   activity_id: number
   cards: number
+  /** how many grants the code gives; null: no limit */
+  uses: number | null
+  valid_from: number | null
+  valid_until: number | null
 }
 
 const q = statements((db) => ({
-  notices: db.prepare('SELECT id, content FROM notices ORDER BY created_at DESC, id DESC LIMIT 20'),
-  news: db.prepare('SELECT id, pic, title, url, update_time FROM news ORDER BY update_time DESC, id DESC'),
-  newsPage: db.prepare('SELECT title, summary, content FROM news WHERE id = ?'),
-  hotHelp: db.prepare('SELECT id, title FROM help_items WHERE hot = 1 ORDER BY sort, id'),
+  notices: db.prepare('SELECT id, content FROM notices WHERE active = 1 ORDER BY sort, created_at DESC, id DESC LIMIT 20'),
+  news: db.prepare('SELECT id, pic, title, url, update_time FROM news WHERE published = 1 ORDER BY update_time DESC, id DESC'),
+  newsPage: db.prepare('SELECT title, summary, content FROM news WHERE id = ? AND published = 1'),
+  hotHelp: db.prepare('SELECT id, title FROM help_items WHERE hot = 1 ORDER BY hot_sort, sort, id'),
   helpList: db.prepare('SELECT id, title FROM help_items WHERE type = ? ORDER BY sort, id'),
   help: db.prepare('SELECT id, title, content FROM help_items WHERE id = ?'),
   version: db.prepare('SELECT version, update_text, force, wgt FROM versions ORDER BY id DESC LIMIT 1'),
@@ -37,9 +41,10 @@ const q = statements((db) => ({
     'SELECT id, title FROM activities WHERE active = 1 AND (start_at IS NULL OR start_at <= ?) AND (end_at IS NULL OR end_at > ?) ORDER BY id',
   ),
   welfare: db.prepare(
-    `SELECT w.id, w.activity_id, w.cards FROM welfare_codes w JOIN activities a ON a.id = w.activity_id
+    `SELECT w.id, w.activity_id, w.cards, w.uses, w.valid_from, w.valid_until FROM welfare_codes w JOIN activities a ON a.id = w.activity_id
      WHERE w.code = ? AND w.active = 1 AND a.active = 1 AND (a.end_at IS NULL OR a.end_at > ?)`,
   ),
+  welfareUsed: db.prepare('SELECT COUNT(*) FROM used_welfare_codes WHERE code_id = ?').pluck(),
   usedWelfare: db.prepare('SELECT 1 FROM used_welfare_codes WHERE user_id = ? AND activity_id = ?'),
   useWelfare: db.prepare('INSERT INTO used_welfare_codes (user_id, activity_id, code_id, created_at) VALUES (?, ?, ?, ?)'),
 }))
@@ -63,6 +68,9 @@ export const runningActivities = (db: Db, now: number): { id: number; title: str
 
 /** A live welfare code of a running activity. */
 export const welfareCode = (db: Db, code: string, now: number): WelfareCode | undefined => q(db).welfare.get(code, now) as WelfareCode | undefined
+
+/** Grants a code has given so far. */
+export const welfareUses = (db: Db, codeId: number): number => q(db).welfareUsed.get(codeId) as number
 
 export const hasUsedWelfare = (db: Db, userId: number, activityId: number): boolean => !!q(db).usedWelfare.get(userId, activityId)
 

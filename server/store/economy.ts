@@ -1,5 +1,5 @@
 // The user's economy around the board: settling coins and daily allowances up to now, goods
-// (cards, videos, tickets), speed-ups, the stroke game, sign-in, the lucky wheel's prizes and
+// (cards, videos, tickets), speed-ups, the stroke game, sign-in and
 // rewarded-video records.
 import type { Db } from '../context.ts'
 import { ApiError, refuse } from '../http.ts'
@@ -15,15 +15,6 @@ export const economyRandom = { next: (): number => Math.random() }
 
 /** Longest time a renew leaves the coin accrual unwritten (well below the off-line gap). */
 export const PERSIST_MS = 30_000
-
-export interface PrizeRow {
-  id: number
-  idx: number
-  name: string
-  type: number
-  value: number
-  weight: number
-}
 
 const q = statements((db) => ({
   settle: db.prepare(
@@ -42,7 +33,6 @@ const q = statements((db) => ({
     'INSERT INTO sign_records (user_id, day, clock, type, coin, double, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING',
   ),
   signedOn: db.prepare('SELECT clock FROM sign_records WHERE user_id = ? AND day = ?').pluck(),
-  prizes: db.prepare('SELECT id, idx, name, type, value, weight FROM turntable_prizes ORDER BY idx'),
   adRecord: db.prepare('INSERT INTO ad_records (user_id, type, created_at) VALUES (?, ?, ?)'),
 }))
 
@@ -141,8 +131,6 @@ export function recordSignIn(db: Db, userId: number, day: string, clock: number,
   s.sign.run(clock, now, userId)
 }
 
-/** The lucky wheel's prizes in wheel order. */
-export const prizes = (db: Db): PrizeRow[] => q(db).prizes.all() as PrizeRow[]
 
 export function recordAd(db: Db, userId: number, type: number, now: number): void {
   q(db).adRecord.run(userId, type, now)

@@ -26,6 +26,7 @@ const BARE: Record<BareOperation, true> = {
   logout: true,
   getVersion: true,
   getFlag: true,
+  getContact: true,
   getMe: true,
   sendCode: true,
   getCats: true,

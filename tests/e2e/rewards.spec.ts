@@ -3,6 +3,7 @@ import type { BoardServer, TestUser } from '../../scripts/board-server.ts'
 import { dayText } from '../../server/rules/daily.ts'
 import { useBoardServer } from './board-fixture'
 import { toast } from './users'
+import { showPrice } from '../../src/game/price'
 
 // The home screen's reward popups against the local game server: the lucky wheel (its
 // spin lands where the server's draw says, read off the drawn page), the ticket offer,
@@ -101,7 +102,7 @@ test('a spin stops on the prize the server drew and shows it; the wheel is back 
 
   await expect(reward(page)).toBeVisible()
   await expect(reward(page)).toContainText('恭喜获得转盘奖励')
-  await expect(reward(page)).toContainText(drawn.type === 2 ? '1张' : `+${drawn.coin}`)
+  await expect(reward(page)).toContainText(drawn.type === 2 ? '1张' : `+${showPrice(drawn.coin)}`)
   const ok = reward(page).getByRole('button', { name: '确定', exact: true })
   await expect(ok).toBeEnabled()
   await settled(page)

@@ -6,6 +6,7 @@ import type { BoardServer, TestUser } from '../../scripts/board-server.ts'
 import { dayText } from '../../server/rules/daily.ts'
 import { drag, useBoardServer } from './board-fixture'
 import { pageOf } from './users'
+import { showPrice } from '../../src/game/price'
 
 const SHOTS = '/tmp/shots-slow'
 const LATENCY_MS = 2000
@@ -122,7 +123,8 @@ test('every reply 2 s late: a returning player plays through, each action once, 
   const prize = page.getByTestId('gongxi-popup')
   await expect(prize).toBeVisible({ timeout: 8000 })
   await expect(prize).toContainText('恭喜获得转盘奖励')
-  await expect(prize).toContainText(spin.data.type === 2 ? '1张' : `+${spin.data.coin}`)
+  // minutes of income: a prize above 1000 shows with its unit (+1.99k)
+  await expect(prize).toContainText(spin.data.type === 2 ? '1张' : `+${showPrice(spin.data.coin)}`)
   await page.screenshot({ path: `${SHOTS}/wheel-prize.png` })
   await closeReward(page)
   await expect(wheel).toContainText('转盘券 × 0')

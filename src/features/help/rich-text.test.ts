@@ -21,6 +21,7 @@ async function bundle(): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
+    resolve: { alias: { '@protocol': fileURLToPath(new URL('../../../protocol', import.meta.url)) } },
     build: { write: false, minify: false, lib: { entry: fileURLToPath(new URL('./rich-text.ts', import.meta.url)), formats: ['iife'], name: 'richText' } },
   })
   return (Array.isArray(out) ? out[0] : (out as Rolldown.RolldownOutput)).output[0].code

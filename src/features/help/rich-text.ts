@@ -1,17 +1,12 @@
-// Help answers are HTML written on the server. They are shown inside the app's own page,
-// so anything that could run (scripts, handlers, javascript: links, frames) or cover the
-// app (styles, forms) is dropped; the text layout and pictures stay.
+// Help answers and articles are HTML the operator writes, already cleaned by the server with
+// the same rules; cleaned again here, since the answer is shown inside the app's own page.
 import DOMPurify, { type Config } from 'dompurify'
+import { RICH_TEXT_RULES } from '@protocol/sanitise-rules'
 
 export const RICH_TEXT_CONFIG: Config = {
-  ALLOWED_TAGS: [
-    'p', 'br', 'hr', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'sub', 'sup', 'small',
-    'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'ul', 'ol', 'li',
-    'table', 'thead', 'tbody', 'tr', 'th', 'td', 'img', 'a',
-  ],
-  ALLOWED_ATTR: ['src', 'alt', 'title', 'width', 'height', 'href', 'colspan', 'rowspan'],
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
+  ...RICH_TEXT_RULES,
+  ALLOWED_TAGS: [...RICH_TEXT_RULES.ALLOWED_TAGS],
+  ALLOWED_ATTR: [...RICH_TEXT_RULES.ALLOWED_ATTR],
 }
 
 /** The answer as HTML that is safe to put into the page; anything but text gives "". */

@@ -1,7 +1,7 @@
 // The user agreement, shown on the user-agreement screen.
 import { chapter, para, section, OPERATOR, type DocBlock } from '@/features/legal/blocks'
 
-/** `contactMail`: the operator's address (a build setting); without one, customer service. */
+/** `contactMail`: the operator's address (the server's, else a build setting); without one, customer service. */
 export const contract = (contactMail: string): DocBlock[] => [
   para('欢迎您使用毛球乡！'),
   para(`《毛球乡用户服务协议》（以下简称“本协议”）是您与${OPERATOR}（以下简称“我们”）之间就使用毛球乡应用及相关服务所订立的协议。请您在注册之前仔细阅读本协议的全部内容，特别是其中免除或限制我们责任的条款。`),

@@ -1,7 +1,7 @@
 // The privacy policy, shown on the privacy-policy screen.
 import { chapter, para, section, OPERATOR, type DocBlock } from '@/features/legal/blocks'
 
-/** `contactMail`: the operator's address (a build setting); without one, customer service only. */
+/** `contactMail`: the operator's address (the server's, else a build setting); without one, customer service only. */
 export const policy = (contactMail: string): DocBlock[] => [
   section('前言'),
   para(`毛球乡由${OPERATOR}（以下简称“我们”）运营。我们深知个人信息对您的重要性，将按照法律法规的要求，采取相应的安全保护措施保护您的个人信息。本政策说明我们如何收集、使用、存储、共享和保护您的个人信息，以及您如何管理这些信息。请您在使用毛球乡前仔细阅读并理解本政策。`),

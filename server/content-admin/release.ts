@@ -1,0 +1,100 @@
+// The app's release: the version offer (notes, optional or forced, the resource-package map),
+// resource packages uploaded and signed here with the signing key, the review flag and the
+// operator's contact address. Players read each on their next request.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Db } from '../context.ts'
+import { refuse } from '../http.ts'
+import type { Settings } from '../settings.ts'
+import {
+  allVersions, appSetting, insertVersion, lastVersionRow, putAppSetting, putPackage, uploadedPackage, uploadedPackages, type PackageInfo, type VersionEditRow,
+} from '../store/content-edit.ts'
+import { contactAddress, reviewFlag } from '../store/content-settings.ts'
+import { tx } from '../store/statements.ts'
+import { loadSigningKey, signPackage } from '../wgt/keys.ts'
+import { DEMO_PACKAGE } from '../wgt/packages.ts'
+import { checkActor, text, type Actor, type Change } from './change.ts'
+
+export const MAX_NOTES = 1000
+export const MAX_PACKAGE_BYTES = 50 * 1024 * 1024
+export const MAX_PACKAGE = 999_999
+const VERSION = /^\d{1,3}\.\d{1,3}\.\d{1,3}$/
+const WGT_DIR = fileURLToPath(new URL('../oss/wgt/', import.meta.url))
+
+export { allVersions as listVersions, uploadedPackages as listPackages }
+
+export interface VersionInput {
+  version: unknown
+  notes: unknown
+  force: unknown
+  /** installed app version -> newest resource package for it; the last offer's map when absent */
+  wgt?: unknown
+}
+
+const packageExists = (db: Db, n: number): boolean => n === DEMO_PACKAGE || !!uploadedPackage(db, n) || existsSync(`${WGT_DIR}${n}.wgt`)
+
+function wgtMap(db: Db, value: unknown): Record<string, number> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse('资源包对照表格式错误')
+  const out: Record<string, number> = {}
+  for (const [v, n] of Object.entries(value)) {
+    if (!VERSION.test(v)) refuse(`版本号“${v}”格式错误`)
+    if (!Number.isInteger(n) || n < 0 || n > MAX_PACKAGE) refuse(`版本 ${v} 的资源包编号错误`)
+    if (n > 0 && !packageExists(db, n)) refuse(`资源包 ${n} 尚未上传`)
+    out[v] = n
+  }
+  return out
+}
+
+/** A new offer: the newest row is what players are offered. */
+export function offerVersion(db: Db, actor: Actor, input: VersionInput, now = Date.now()): Change<VersionEditRow> {
+  checkActor(actor)
+  const version = typeof input.version === 'string' ? input.version.trim() : ''
+  if (!VERSION.test(version)) refuse('版本号格式应为 1.2.3')
+  const notes = text(input.notes, '更新说明', MAX_NOTES)
+  if (typeof input.force !== 'boolean') refuse('请选择是否强制更新')
+  return tx(db, () => {
+    const before = lastVersionRow(db)
+    const wgt = input.wgt === undefined ? (before?.wgt ?? '{}') : JSON.stringify(wgtMap(db, input.wgt))
+    insertVersion(db, version, notes, input.force as boolean, wgt, now)
+    return { before, after: lastVersionRow(db) }
+  })
+}
+
+/** Stores package `n` signed with the server's key; /oss/wgt/<n>.wgt serves it from then on. */
+export function uploadPackage(db: Db, actor: Actor, settings: Pick<Settings, 'wgtSigningKey'>, n: unknown, bytes: Buffer, now = Date.now()): Change<PackageInfo> {
+  checkActor(actor)
+  if (!Number.isInteger(n) || (n as number) < 1 || (n as number) > MAX_PACKAGE) refuse(`资源包编号须为 1-${MAX_PACKAGE} 的整数`)
+  if (!Buffer.isBuffer(bytes) || bytes.length === 0) refuse('请选择资源包文件')
+  if (bytes.length > MAX_PACKAGE_BYTES) refuse('资源包不能超过50MB')
+  const { key } = loadSigningKey(settings.wgtSigningKey)
+  const sig = signPackage(key, bytes)
+  const info = (): PackageInfo | null => uploadedPackages(db).find((p) => p.n === n) ?? null
+  return tx(db, () => {
+    const before = info()
+    putPackage(db, n as number, bytes, sig, now)
+    return { before, after: info() }
+  })
+}
+
+/** The review flag `flag4`: 0 puts an iOS client into review mode. */
+export function setReviewFlag(db: Db, actor: Actor, settings: Pick<Settings, 'flag4'>, flag4: unknown): Change<number> {
+  checkActor(actor)
+  if (flag4 !== 0 && flag4 !== 1) refuse('审核开关只能是 0 或 1')
+  return tx(db, () => {
+    const before = reviewFlag(db, settings)
+    putAppSetting(db, 'flag4', String(flag4))
+    return { before, after: reviewFlag(db, settings) }
+  })
+}
+
+/** The contact address of the user agreement; '' shows the customer-service line instead. */
+export function setContactAddress(db: Db, actor: Actor, address: unknown): Change<string> {
+  checkActor(actor)
+  const a = text(address, '联系邮箱', 100, true)
+  if (a && !/^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/.test(a)) refuse('联系邮箱格式错误')
+  return tx(db, () => {
+    const before = appSetting(db, 'contact') === undefined ? null : contactAddress(db)
+    putAppSetting(db, 'contact', a)
+    return { before, after: contactAddress(db) }
+  })
+}
