@@ -19,6 +19,7 @@ import { BUSY_TEXT, configureLocking, isBusy } from './db/busy.ts'
 import { setSessionLimits } from './store/sessions.ts'
 import { setGameZone } from './rules/daily.ts'
 import { startRetention } from './retention.ts'
+import consolePage from './web/console-page.ts'
 
 export type { AppContext }
 
@@ -105,6 +106,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     },
     { prefix: '/app' },
   )
+  await consolePage(app, ctx)
   await staticFiles(app, ctx)
   const stopRetention = startRetention(ctx.db, settings)
   app.addHook('onClose', async () => stopRetention())

@@ -1,0 +1,67 @@
+// The console's session owner: who is signed in, with which role, and what that role may do.
+import { reactive } from 'vue'
+import { CONSOLE_OPERATIONS, type ConsoleReply } from '@protocol/console.ts'
+import { call, ConsoleFailure, onSessionEnd, setCsrfToken, type Op } from './api.ts'
+
+export type SessionReply = ConsoleReply<'session'>
+export type Operator = SessionReply['operator']
+
+export const session = reactive({
+  operator: null as Operator | null,
+  /** the server was asked once since the page loaded */
+  checked: false,
+  /** why the last session ended, shown on the sign-in screen */
+  ended: '',
+})
+
+export function signedIn(reply: SessionReply): void {
+  setCsrfToken(reply.csrfToken)
+  session.operator = reply.operator
+  session.checked = true
+  session.ended = ''
+}
+
+/** Asks the server whether this browser has a session (once per page load). */
+export async function loadSession(): Promise<void> {
+  try {
+    signedIn(await call('session'))
+  } catch (err) {
+    if (!(err instanceof ConsoleFailure) || err.status !== 401) throw err
+    session.operator = null
+  }
+  session.checked = true
+}
+
+export async function signOut(): Promise<void> {
+  try {
+    await call('signOut')
+  } finally {
+    session.operator = null
+    setCsrfToken('')
+  }
+}
+
+/** Whether the signed-in operator's role may run an operation: the server's own table decides. */
+export function can(op: Op): boolean {
+  const roles = CONSOLE_OPERATIONS[op].roles
+  if (roles === 'public') return true
+  const operator = session.operator
+  if (!operator || operator.mustChangePassword) return false
+  if (roles === 'signed-in') return true
+  return (roles as readonly string[]).includes(operator.role)
+}
+
+let lost: (reason: string) => void = () => undefined
+/** The router's hook: where to go when the server ends the session. */
+export function whenSessionLost(go: (reason: string) => void): void {
+  lost = go
+}
+onSessionEnd((fail) => {
+  if (fail.code === 'password_change_required' && session.operator) {
+    session.operator = { ...session.operator, mustChangePassword: true }
+  } else {
+    session.operator = null
+    session.ended = fail.message
+  }
+  lost(fail.message)
+})
