@@ -1,7 +1,7 @@
 // The console's one way to the server: every call goes through the shared operation table,
 // carries the session's CSRF token when it changes something, and fails with a message an
 // operator can act on.
-import { CONSOLE_OPERATIONS, type ConsoleOperationName, type ConsoleReply, type ConsoleRequest } from '@protocol/console.ts'
+import { consoleAddress, CSRF_HEADER, type ConsoleOperationName, type ConsoleReply, type ConsoleRequest } from '@protocol/console.ts'
 
 export type Op = ConsoleOperationName
 
@@ -45,44 +45,15 @@ export function onSessionEnd(listener: Listener): void {
 // the sign-in screen's own calls answer 401 as part of their flow
 const SESSION_FLOW: readonly Op[] = ['signIn', 'session', 'signOut']
 
-/** The path with its :params filled from the request, and what is left of the request. */
-export function resolvePath(path: string, req: Record<string, unknown>): { url: string; rest: Record<string, unknown> } {
-  const rest = { ...req }
-  const url = path.replace(/:(\w+)/g, (_, name: string) => {
-    const value = rest[name]
-    delete rest[name]
-    if (value === undefined || value === null || value === '') throw new ConsoleFailure('invalid', FAILURE_TEXT.invalid, 400)
-    return encodeURIComponent(String(value))
-  })
-  return { url, rest }
-}
-
-export function queryString(rest: Record<string, unknown>): string {
-  const q = new URLSearchParams()
-  for (const [k, v] of Object.entries(rest)) {
-    if (v === undefined || v === null || v === '') continue
-    if (Array.isArray(v)) v.forEach((x) => q.append(k, String(x)))
-    else q.set(k, String(v))
-  }
-  const text = q.toString()
-  return text ? '?' + text : ''
-}
-
 async function send(op: Op, req: object | undefined): Promise<Response> {
-  const def = CONSOLE_OPERATIONS[op]
-  const { url, rest } = resolvePath(def.path, (req ?? {}) as Record<string, unknown>)
+  const { method, url, body } = consoleAddress(op, (req ?? {}) as ConsoleRequest<Op>)
   const headers: Record<string, string> = { accept: 'application/json' }
-  let body: string | undefined
-  if (def.method !== 'GET') {
-    headers['x-csrf-token'] = csrfToken
-    if (def.method !== 'DELETE' || Object.keys(rest).length) {
-      headers['content-type'] = 'application/json'
-      body = JSON.stringify(rest)
-    }
+  if (method !== 'GET') {
+    headers[CSRF_HEADER] = csrfToken
+    headers['content-type'] = 'application/json'
   }
-  const target = def.method === 'GET' ? url + queryString(rest) : url
   try {
-    return await fetch(target, { method: def.method, headers, body, credentials: 'same-origin', cache: 'no-store' })
+    return await fetch(url, { method, headers, body: body && JSON.stringify(body), credentials: 'same-origin', cache: 'no-store' })
   } catch {
     throw new ConsoleFailure('network', FAILURE_TEXT.network, 0)
   }

@@ -1,13 +1,5 @@
 // How the console writes figures, dates and roles.
-import type { Role } from '@protocol/console.ts'
-
-export const ROLE_TEXT: Record<Role, string> = {
-  viewer: '只读',
-  support: '客服',
-  finance: '财务',
-  content: '内容',
-  admin: '管理员',
-}
+export { ROLE_NAMES } from '@protocol/console.ts'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -22,3 +14,14 @@ export function dateTime(value: number | string | null | undefined): string {
 
 export const yuan = (n: number | null | undefined) => (n === null || n === undefined ? '' : '¥' + Number(n).toFixed(2))
 export const count = (n: number | null | undefined) => (n === null || n === undefined ? '' : Number(n).toLocaleString('zh-CN'))
+
+export const CASH_REASON: Record<number, string> = {
+  1: '提现',
+  2: '新人红包',
+  3: '升级红包',
+  4: '合成红包',
+  5: '徒弟分红',
+  6: '徒孙分红',
+  7: '提现退回',
+}
+export const CASH_STATUS: Record<number, string> = { 1: '待审核', 2: '处理中', 3: '已到账', 4: '已拒绝' }

@@ -1,10 +1,9 @@
 // The console's session owner: who is signed in, with which role, and what that role may do.
 import { reactive } from 'vue'
-import { CONSOLE_OPERATIONS, type ConsoleReply } from '@protocol/console.ts'
+import { CONSOLE_OPERATIONS, mayCall, type ConsoleOperation, type OperatorInfo, type SessionReply } from '@protocol/console.ts'
 import { call, ConsoleFailure, onSessionEnd, setCsrfToken, type Op } from './api.ts'
 
-export type SessionReply = ConsoleReply<'session'>
-export type Operator = SessionReply['operator']
+export type Operator = OperatorInfo
 
 export const session = reactive({
   operator: null as Operator | null,
@@ -43,12 +42,11 @@ export async function signOut(): Promise<void> {
 
 /** Whether the signed-in operator's role may run an operation: the server's own table decides. */
 export function can(op: Op): boolean {
-  const roles = CONSOLE_OPERATIONS[op].roles
-  if (roles === 'public') return true
   const operator = session.operator
-  if (!operator || operator.mustChangePassword) return false
-  if (roles === 'signed-in') return true
-  return (roles as readonly string[]).includes(operator.role)
+  const def: ConsoleOperation = CONSOLE_OPERATIONS[op]
+  // until the one-time password is changed, the server opens only the session's own operations
+  if (operator?.mustChangePassword && !def.beforePasswordChange) return false
+  return mayCall(def, operator?.role)
 }
 
 let lost: (reason: string) => void = () => undefined
