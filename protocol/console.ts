@@ -90,6 +90,8 @@ export const CONSOLE_ERRORS = {
   not_found: 404,
   conflict: 409,
   throttled: 429,
+  /** the database is locked elsewhere for too long: try again */
+  busy: 503,
 } as const
 export type ConsoleErrorCode = keyof typeof CONSOLE_ERRORS
 

@@ -20,6 +20,9 @@ import { setSessionLimits } from './store/sessions.ts'
 import { setGameZone } from './rules/daily.ts'
 import { startRetention } from './retention.ts'
 import consolePage from './web/console-page.ts'
+import { trackRequests } from './metrics.ts'
+import consoleRoutes from './routes/console.ts'
+import { dayText } from './rules/daily.ts'
 
 export type { AppContext }
 
@@ -62,6 +65,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   // before any route, so that refusals, not-found replies and preflights get the headers too
   registerCors(app)
   registerSecurityHeaders(app, settings.clientOrigins, distStyleHashes(settings.distDir))
+  // before any route: each route gets its counter as it is declared
+  const metrics = trackRequests(app, ctx.db, dayText)
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const fe = err as FastifyError
@@ -106,6 +111,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     },
     { prefix: '/app' },
   )
+  await app.register(async (c) => consoleRoutes(c, ctx, metrics))
   await consolePage(app, ctx)
   await staticFiles(app, ctx)
   const stopRetention = startRetention(ctx.db, settings)

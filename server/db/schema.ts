@@ -265,6 +265,14 @@ CREATE INDEX sessions_created ON sessions(created_at);
 CREATE INDEX sms_codes_created ON sms_codes(created_at);
 `,
   },
+  {
+    version: 5,
+    // the address a session signed in from: the console shows accounts that share one
+    sql: `
+ALTER TABLE sessions ADD COLUMN address TEXT;
+CREATE INDEX sessions_address ON sessions(address) WHERE address IS NOT NULL;
+`,
+  },
 ]
 
 /** Highest migration number; the database's schema_version after openDb. */
