@@ -20,7 +20,7 @@ import { setSessionLimits } from './store/sessions.ts'
 import { setGameZone } from './rules/daily.ts'
 import { startRetention } from './retention.ts'
 import { trackRequests } from './metrics.ts'
-import consoleRoutes from './routes/console.ts'
+import consoleRoutes, { CONSOLE_API_PREFIX } from './routes/console.ts'
 import { dayText } from './rules/daily.ts'
 
 export type { AppContext }
@@ -110,7 +110,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     },
     { prefix: '/app' },
   )
-  await app.register(async (c) => consoleRoutes(c, ctx, metrics))
+  await app.register(async (c) => consoleRoutes(c, ctx, metrics), { prefix: CONSOLE_API_PREFIX })
   await staticFiles(app, ctx)
   const stopRetention = startRetention(ctx.db, settings)
   app.addHook('onClose', async () => stopRetention())
