@@ -21,7 +21,7 @@ import { setGameZone } from './rules/daily.ts'
 import { startRetention } from './retention.ts'
 import consolePage from './web/console-page.ts'
 import { trackRequests } from './metrics.ts'
-import consoleRoutes from './routes/console.ts'
+import consoleRoutes, { CONSOLE_API_PREFIX } from './routes/console.ts'
 import { dayText } from './rules/daily.ts'
 
 export type { AppContext }
@@ -111,7 +111,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     },
     { prefix: '/app' },
   )
-  await app.register(async (c) => consoleRoutes(c, ctx, metrics))
+  await app.register(async (c) => consoleRoutes(c, ctx, metrics), { prefix: CONSOLE_API_PREFIX })
   await consolePage(app, ctx)
   await staticFiles(app, ctx)
   const stopRetention = startRetention(ctx.db, settings)

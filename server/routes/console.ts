@@ -29,6 +29,9 @@ import {
 } from '../store/console.ts'
 import { ActionRefused, banUserId, decideWithdrawalAudited, unbanUserId } from '../ops.ts'
 
+/** The prefix the routes are registered under (app.ts), so that the not-found reply is the console's. */
+export const CONSOLE_API_PREFIX = '/console/api'
+
 export class ConsoleError extends Error {
   constructor(
     readonly code: ConsoleErrorCode,
@@ -480,7 +483,7 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
     const handler = handlers[name] as Handler<ConsoleOperationName>
     app.route({
       method: op.method,
-      url: op.path,
+      url: op.path.slice(CONSOLE_API_PREFIX.length),
       handler(req, reply) {
         return whenFree(db, async () => {
           const now = Date.now()
