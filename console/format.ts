@@ -12,7 +12,7 @@ export function dateTime(value: number | string | null | undefined): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-export const yuan = (n: number | null | undefined) => (n === null || n === undefined ? '' : '¥' + Number(n).toFixed(2))
+export const yuan = (n: number | null | undefined) => (n === null || n === undefined ? '' : (n < 0 ? '-¥' : '¥') + Math.abs(Number(n)).toFixed(2))
 export const count = (n: number | null | undefined) => (n === null || n === undefined ? '' : Number(n).toLocaleString('zh-CN'))
 
 export const CASH_REASON: Record<number, string> = {

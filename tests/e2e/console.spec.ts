@@ -132,8 +132,7 @@ test('an admin signs in for the first time, finds the player who just withdrew a
   await expect(wd).toContainText('实名：张三')
   await expect(wd).toContainText('微信：已绑定')
   await shot(page, 'withdrawals')
-  // the actions column is fixed to the right: its own copy of the row holds the buttons
-  await page.locator('.el-table__fixed-right .el-table__row, .el-table__body .el-table__row').filter({ hasText: `提现喵${user.id}` }).getByRole('button', { name: '通过' }).first().click()
+  await wd.getByRole('button', { name: '通过', exact: true }).click()
   const dialog = page.getByRole('dialog', { name: '通过提现' })
   await expect(dialog).toContainText('¥0.30')
   await dialog.getByRole('button', { name: '通过' }).click()
@@ -173,7 +172,7 @@ test('an admin signs in for the first time, finds the player who just withdrew a
   await shot(page, 'account')
   await page.getByPlaceholder('6 位动态验证码').fill(totp.generate())
   await page.getByRole('button', { name: '开启', exact: true }).click()
-  await expect(page.getByText('动态验证码已开启')).toBeVisible()
+  await expect(page.locator('.el-message').filter({ hasText: '动态验证码已开启' })).toBeVisible()
   await page.getByRole('button', { name: '退出登录' }).click()
   await signIn(page, { name: admin.name, password: 'Brand2new2027' })
   await expect(page.getByPlaceholder('身份验证器上的 6 位数字')).toBeVisible()
