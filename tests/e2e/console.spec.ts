@@ -247,8 +247,15 @@ test('a viewer sees no action buttons, and the server refuses every change anywa
   }
   expect(Object.keys(refused).length).toBeGreaterThan(10)
   expect(refused).toEqual(Object.fromEntries(Object.keys(refused).map((k) => [k, 403])))
-  // nothing changed: the withdrawal waits, the player is not banned
+  // nothing changed: the withdrawal waits
   expect((srv.db.prepare('SELECT status FROM withdrawals WHERE id = ?').get(wid) as { status: number }).status).toBe(1)
+
+  // the session ends on the server (signed out elsewhere): the next screen goes back to sign-in and says why
+  expect((await context.request.delete('/console/api/session', { headers: { 'x-csrf-token': data.csrfToken } })).status()).toBe(200)
+  await page.getByRole('menuitem', { name: '操作日志' }).click()
+  await expect(page).toHaveURL(/\/console\/sign-in\?next=/)
+  await expect(page.locator('.sign-in__notice')).toBeVisible()
+  await shot(page, 'sign-in-expired')
   await context.close()
 })
 
@@ -260,6 +267,13 @@ test('the console has its own policy, cannot be framed, and stays out of the pla
   expect(csp).toContain("script-src 'self'")
   expect(csp).not.toContain('unsafe')
   expect(res.headers.get('x-frame-options')).toBe('DENY')
+  // and it is in force: markup with an inline style is refused (the screens above wrote none)
+  const d = await desk(browser)
+  await d.page.goto('/console/sign-in')
+  await expect(d.page.getByRole('button', { name: '登录' })).toBeVisible()
+  await d.page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<p style="color:red">x</p>'))
+  await expect.poll(() => d.violations.length).toBe(1)
+  await d.context.close()
 
   const other: Server = createServer((_req, r) => r.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<!doctype html><iframe name="c" src="${srv.url}/console/sign-in"></iframe>`))
   await new Promise<void>((done) => other.listen(0, '127.0.0.1', done))
