@@ -1,7 +1,7 @@
 // The console's session owner: who is signed in, with which role, and what that role may do.
 import { reactive } from 'vue'
 import { CONSOLE_OPERATIONS, mayCall, type ConsoleOperation, type OperatorInfo, type SessionReply } from '@protocol/console.ts'
-import { call, ConsoleFailure, onSessionEnd, setCsrfToken, type Op } from './api.ts'
+import { call, ConsoleFailure, FAILURE_TEXT, onSessionEnd, setCsrfToken, type Op } from './api.ts'
 
 export type Operator = OperatorInfo
 
@@ -58,8 +58,9 @@ onSessionEnd((fail) => {
   if (fail.code === 'password_change_required' && session.operator) {
     session.operator = { ...session.operator, mustChangePassword: true }
   } else {
+    // a session this page had ended (idle too long, signed out elsewhere, disabled)
+    session.ended = session.operator ? FAILURE_TEXT.unauthenticated : fail.message
     session.operator = null
-    session.ended = fail.message
   }
   lost(fail.message)
 })

@@ -254,7 +254,7 @@ test('a viewer sees no action buttons, and the server refuses every change anywa
   expect((await context.request.delete('/console/api/session', { headers: { 'x-csrf-token': data.csrfToken } })).status()).toBe(200)
   await page.getByRole('menuitem', { name: '操作日志' }).click()
   await expect(page).toHaveURL(/\/console\/sign-in\?next=/)
-  await expect(page.locator('.sign-in__notice')).toBeVisible()
+  await expect(page.locator('.sign-in__notice')).toContainText('登录已过期，请重新登录')
   await shot(page, 'sign-in-expired')
   await context.close()
 })
