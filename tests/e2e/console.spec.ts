@@ -78,6 +78,9 @@ async function playerWhoWithdrew(): Promise<TestUser> {
   return user
 }
 
+/** The queue's row of a player's withdrawal (other rows may name the player as one on the same address). */
+const queueRow = (page: Page, u: TestUser) => page.locator('.el-table__body-wrapper .el-table__row').filter({ has: page.locator(`[data-player="${u.id}"]`) })
+
 /** The player's phone window, signed in. */
 async function phone(browser: Browser, user: TestUser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, baseURL: srv.url })
@@ -127,7 +130,7 @@ test('an admin signs in for the first time, finds the player who just withdrew a
 
   // the queue: the withdrawal with what the decision needs beside it
   await page.getByRole('menuitem', { name: '提现审核' }).click()
-  const wd = page.locator('.el-table__body-wrapper .el-table__row').filter({ hasText: `提现喵${user.id}` })
+  const wd = queueRow(page, user)
   await expect(wd).toContainText('¥0.30')
   await expect(wd).toContainText('实名：张三')
   await expect(wd).toContainText('微信：已绑定')
@@ -186,6 +189,45 @@ test('an admin signs in for the first time, finds the player who just withdrew a
   await context.close()
 })
 
+test('finance refuses one withdrawal with a reason (the amount goes back), approves two at once and exports the queue', async ({ browser }) => {
+  const [a, b, c] = [await playerWhoWithdrew(), await playerWhoWithdrew(), await playerWhoWithdrew()]
+  const finance = await operator('finance')
+  const { context, page, violations } = await desk(browser)
+  await signedIn(page, finance)
+  await page.getByRole('menuitem', { name: '提现审核' }).click()
+  const rowOf = (u: TestUser) => queueRow(page, u)
+  await expect(rowOf(c)).toBeVisible()
+
+  await rowOf(a).getByRole('button', { name: '拒绝', exact: true }).click()
+  const refuse = page.getByRole('dialog', { name: '拒绝提现' })
+  await refuse.getByPlaceholder('请填写原因，将记入操作日志').fill('实名信息不符')
+  await refuse.getByRole('button', { name: '拒绝', exact: true }).click()
+  await expect(rowOf(a)).toHaveCount(0)
+  expect((srv.db.prepare('SELECT balance FROM users WHERE id = ?').get(a.id) as { balance: number }).balance).toBe(1)
+
+  for (const u of [b, c]) await rowOf(u).locator('.el-checkbox').click()
+  await page.getByRole('button', { name: '批量通过（2）' }).click()
+  const batch = page.getByRole('dialog', { name: '批量通过' })
+  await expect(batch).toContainText('¥0.60')
+  await batch.getByRole('button', { name: '全部通过' }).click()
+  await expect(page.locator('.el-message').filter({ hasText: '已通过 2 笔' })).toBeVisible()
+  await expect(rowOf(b)).toHaveCount(0)
+  await expect(rowOf(c)).toHaveCount(0)
+
+  // the decided ones, with the refusal's reason beside it, and as CSV
+  await page.locator('.wd__state').click()
+  await page.getByRole('option', { name: '全部' }).click()
+  await page.getByRole('button', { name: '查询' }).click()
+  await expect(rowOf(a)).toContainText('实名信息不符')
+  await expect(rowOf(b)).toContainText('已打款')
+  const [file] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出 CSV' }).click()])
+  expect(file.suggestedFilename()).toMatch(/\.csv$/)
+  const csv = (await (await file.createReadStream()).toArray()).join('')
+  expect(csv).toContain('实名信息不符')
+  expect(violations).toEqual([])
+  await context.close()
+})
+
 test('a ban in the console ends the player session, and the player reads the reason', async ({ browser }) => {
   const user = await srv.newUser({ claimReward: true })
   const support = await operator('support')
@@ -228,7 +270,7 @@ test('a viewer sees no action buttons, and the server refuses every change anywa
   await expect(page.locator('.el-descriptions').first()).toContainText(`${user.phone.slice(0, 3)}****${user.phone.slice(-4)}`)
   for (const name of ['封禁', '解封', '下线所有会话', '调整资产', '导出数据', '注销账号']) await expect(page.getByRole('button', { name })).toHaveCount(0)
   await page.goto('/console/withdrawals')
-  await expect(page.locator('.el-table__row').filter({ hasText: `提现喵${user.id}` }).first()).toBeVisible()
+  await expect(queueRow(page, user)).toBeVisible()
   for (const name of ['通过', '拒绝', /批量通过/, '导出 CSV']) await expect(page.getByRole('button', { name })).toHaveCount(0)
   await shot(page, 'withdrawals-viewer')
   // the operators' screen is not the viewer's
