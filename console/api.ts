@@ -16,6 +16,7 @@ export const FAILURE_TEXT: Record<string, string> = {
   not_found: '要找的内容不存在或已被删除',
   conflict: '该记录已被他人处理，请刷新后查看',
   throttled: '操作太频繁，请稍后再试',
+  busy: '服务繁忙，请稍后再试',
   network: '网络异常，请检查网络后重试',
   server: '服务器出错，请稍后再试',
 }

@@ -59,12 +59,12 @@ const signedIn = async (page: Page, who: { name: string; password: string }) => 
 }
 
 /** Each screen at 1280 x 800 and at 1440 x 900, once the page is still. */
-async function shot(page: Page, name: string) {
+async function shot(page: Page, name: string, fullPage = false) {
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS}/${name}-1280.png` })
+  await page.screenshot({ path: `${SHOTS}/${name}-1280.png`, fullPage })
   await page.setViewportSize({ width: 1440, height: 900 })
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS}/${name}-1440.png` })
+  await page.screenshot({ path: `${SHOTS}/${name}-1440.png`, fullPage })
   await page.setViewportSize({ width: 1280, height: 800 })
 }
 
@@ -113,7 +113,7 @@ test('an admin signs in for the first time, finds the player who just withdrew a
   await expect(page.locator('[data-figure="pending"] .figure__value')).not.toHaveText('0 笔')
   await expect(page.locator('.dashboard canvas')).toHaveCount(3)
   await expect(page.locator('.dashboard .el-table__row').first()).toBeVisible()
-  await shot(page, 'dashboard')
+  await shot(page, 'dashboard', true)
 
   // the player, found by phone (an admin sees it whole)
   await page.getByRole('menuitem', { name: '玩家查询' }).click()
@@ -126,7 +126,7 @@ test('an admin signs in for the first time, finds the player who just withdrew a
   await expect(page).toHaveURL(new RegExp(`/console/players/${user.id}$`))
   await expect(page.getByText('现金流水')).toBeVisible()
   await expect(page.locator('.panel').filter({ hasText: '现金流水' })).toContainText('待审核')
-  await shot(page, 'player')
+  await shot(page, 'player', true)
 
   // the queue: the withdrawal with what the decision needs beside it
   await page.getByRole('menuitem', { name: '提现审核' }).click()
