@@ -252,7 +252,7 @@ describe('withdrawals', () => {
     const refused = await f.call('POST', `/console/api/withdrawals/${w2}/refuse`, { session: a, body: { reason: '信息不符' } })
     expect(refused.body.data).toMatchObject({ state: 'refused', reason: '信息不符' })
     expect(f.db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(p)).toBe(50)
-    expect(auditRows(f.db).filter((r) => r.action.startsWith('withdrawal.'))).toHaveLength(2)
+    expect(auditRows(f.db).filter((r) => r.action?.startsWith('withdrawal.'))).toHaveLength(2)
   })
 
   it('batch approval answers per withdrawal; the CSV export is a file that no spreadsheet reads as a formula', async () => {
