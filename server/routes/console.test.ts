@@ -86,6 +86,16 @@ describe('console sessions', () => {
   })
 })
 
+describe('test hook', () => {
+  it('POST /app/__test/operator makes an operator with a known password for the browser tests', async () => {
+    f = await makeConsole({ e2eHooks: true })
+    const r = await f.app.inject({ method: 'POST', url: '/app/__test/operator', payload: { name: 'e2e-admin', role: 'admin', password: 'E2e-password-1' } })
+    expect(JSON.parse(r.body)).toMatchObject({ code: 0, data: { id: 1 } })
+    const s = await f.signIn('e2e-admin', 'E2e-password-1')
+    expect((await f.call('GET', '/console/api/operators', { session: s })).body.data.operators).toMatchObject([{ name: 'e2e-admin', role: 'admin' }])
+  })
+})
+
 describe('TOTP', () => {
   it('set up, confirmed by a code, then asked at sign-in; a code signs in once; turned off with a code', async () => {
     f = await makeConsole()
