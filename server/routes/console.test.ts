@@ -1,6 +1,9 @@
 // The console's sessions, second factor, throttling, audit trail and player and withdrawal actions.
 import { afterEach, describe, expect, it } from 'vitest'
 import * as OTPAuth from 'otpauth'
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import { addPlayer, addWithdrawal, makeConsole, OPERATOR_PASSWORD, type ConsoleFixture } from './console.fixture.ts'
 import { sessionCookie } from './console.ts'
 import { startSession } from '../store/sessions.ts'
@@ -206,10 +209,14 @@ describe('players', () => {
   })
 
   it('export gives the player’s data as a JSON file without secrets; delete removes personal data and keeps the ledger', async () => {
-    f = await makeConsole()
+    f = await makeConsole({ dataDir: mkdtempSync(join(tmpdir(), 'mqx-console-')) })
     await f.addOperator('sue', 'support')
     const sue = await f.signIn('sue')
     const p = addPlayer(f.db, { phone: '13900000009', nickname: '阿花', realname: '张三', openid: 'wx-9', balance: 5 })
+    const picture = join(f.settings.dataDir, 'avatars', `${p}_0123456789abcdef.jpg`)
+    mkdirSync(dirname(picture), { recursive: true })
+    writeFileSync(picture, 'jpeg')
+    f.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/oss/avatars/${p}_0123456789abcdef.jpg`, p)
     addWithdrawal(f.db, p, 10)
     const token = startSession(f.db, p, Date.now(), '10.0.0.9')
     const exp = await f.call('GET', `/console/api/players/${p}/export`, { session: sue })
@@ -223,6 +230,7 @@ describe('players', () => {
     expect(row).toMatchObject({ phone: null, nickname: '已注销用户', realname: null, openid: null, password_hash: '', banned: 1 })
     expect(f.db.prepare('SELECT COUNT(*) FROM balance_records WHERE user_id = ?').pluck().get(p)).toBe(1)
     expect(f.db.prepare('SELECT openid FROM withdrawals WHERE user_id = ?').pluck().get(p)).toBe('')
+    expect(existsSync(picture)).toBe(false)
     expect(f.db.prepare('SELECT address FROM sessions WHERE user_id = ?').pluck().all(p)).toEqual([null])
     expect(JSON.parse((await f.app.inject({ method: 'GET', url: '/app/user/renew', headers: { token } })).body).code).toBe(-401)
     expect((await f.call('DELETE', `/console/api/players/${p}`, { session: sue, body: { reason: '再次' } })).status).toBe(409)

@@ -4,6 +4,8 @@
 // { error: { code, message } }.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import * as OTPAuth from 'otpauth'
 import {
   CONSOLE_COOKIE, CONSOLE_ERRORS, CONSOLE_OPERATIONS, CSRF_HEADER, ROLES, SEES_PHONES, mayCall,
@@ -366,7 +368,11 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
       })
     },
     deletePlayer(c) {
-      deletePlayer(db, idOf(c.input), reasonOf(c.input), actor(c), c.now)
+      const id = idOf(c.input)
+      const { avatar } = deletePlayer(db, id, reasonOf(c.input), actor(c), c.now)
+      // the uploaded picture is personal data too; removed once the deletion is committed
+      const file = avatar?.startsWith('/oss/avatars/') ? avatar.slice('/oss/avatars/'.length) : ''
+      if (file.startsWith(`${id}_`) && /^[0-9]+_[0-9a-f]{16}\.(png|jpg|gif|webp)$/.test(file)) rmSync(join(settings.dataDir, 'avatars', file), { force: true })
       return { ok: true }
     },
 
