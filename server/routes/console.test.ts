@@ -32,9 +32,12 @@ describe('console sessions', () => {
     expect((await f.call('GET', '/console/api/session', { session })).status).toBe(401)
   })
 
-  it('the cookie is Secure when the request came over https', () => {
+  it('the cookie is Secure when the request came over https, or the public root is https', async () => {
     expect(sessionCookie('t', true)).toBe('qx_console=t; Path=/console/; HttpOnly; SameSite=Strict; Secure')
-    expect(sessionCookie('t', false)).not.toContain('Secure')
+    f = await makeConsole({ publicUrl: 'https://game.example.com' })
+    await f.addOperator('ann', 'viewer')
+    const r = await f.call('POST', '/console/api/session', { body: { name: 'ann', password: OPERATOR_PASSWORD } })
+    expect(String(r.headers['set-cookie'])).toMatch(/; HttpOnly; SameSite=Strict; Secure$/)
   })
 
   it(`a session ends after CONSOLE_IDLE_HOURS without a request, and each request moves that on`, async () => {

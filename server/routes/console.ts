@@ -202,7 +202,10 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: { code: 'not_found', message: '接口不存在' } }))
 
-  const secure = (req: FastifyRequest) => req.protocol === 'https'
+  // over TLS to this process, or behind a proxy that serves the public https root (the
+  // server trusts no forwarded header, so the setting says it)
+  const publicHttps = settings.publicUrl.startsWith('https:')
+  const secure = (req: FastifyRequest) => publicHttps || req.protocol === 'https'
 
   function sessionReply(o: OperatorRecord, token: string): ConsoleReply<'session'> {
     return { operator: operatorInfo(o), csrfToken: csrfTokenOf(token) }
