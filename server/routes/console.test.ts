@@ -28,6 +28,11 @@ describe('console sessions', () => {
     expect(again.body.data.csrfToken).toBe(session.csrf)
     // only the token's digest is stored
     expect(f.db.prepare('SELECT token_hash FROM operator_sessions').pluck().get()).not.toContain(session.cookie.split('=')[1])
+    // a form of another site cannot sign anyone in: only a JSON body is read, and JSON needs a preflight the console never answers
+    const form = await f.call('POST', '/console/api/session', { body: 'name=ann&password=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(form.status).toBe(400)
+    expect(form.headers['set-cookie']).toBeUndefined()
+    expect((await f.call('OPTIONS', '/console/api/session', { headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } })).headers['access-control-allow-origin']).toBeUndefined()
     expect((await f.call('DELETE', '/console/api/session', { session })).status).toBe(200)
     expect((await f.call('GET', '/console/api/session', { session })).status).toBe(401)
   })
