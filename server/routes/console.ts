@@ -85,6 +85,14 @@ function text(input: Input, key: string, label: string, max = 200, required = tr
 
 const reasonOf = (input: Input) => text(input, 'reason', '原因')
 
+/** A password as typed: never trimmed. */
+function secretOf(input: Input, key: string, label: string): string {
+  const v = input[key]
+  if (typeof v !== 'string' || v === '') return invalid(`请填写${label}`)
+  if (v.length > 1024) return invalid(`${label}过长`)
+  return v
+}
+
 function idOf(input: Input, key = 'id'): number {
   const v = input[key]
   const s = typeof v === 'number' ? String(v) : v
@@ -244,7 +252,7 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
   const handlers: { [N in ConsoleOperationName]: Handler<N> } = {
     async signIn(c) {
       const name = text(c.input, 'name', '用户名', 64)
-      const password = text(c.input, 'password', '密码', 128)
+      const password = secretOf(c.input, 'password', '密码')
       const totp = text(c.input, 'totp', '动态验证码', 10, false)
       const o = operatorByName(db, name)
       if (!(await passwordRight(name, c.req.ip, password, o)) || !o) throw new ConsoleError('unauthenticated', '用户名或密码错误')
@@ -273,8 +281,8 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
     },
     async changePassword(c) {
       const o = me(c)
-      const old = text(c.input, 'oldPassword', '原密码', 128)
-      const next = typeof c.input.newPassword === 'string' ? c.input.newPassword : invalid('请填写新密码')
+      const old = secretOf(c.input, 'oldPassword', '原密码')
+      const next = secretOf(c.input, 'newPassword', '新密码')
       const problem = passwordProblem(next, o.name)
       if (problem) invalid(problem)
       if (next === old) invalid('新密码不能与原密码相同')
