@@ -15,7 +15,7 @@
 import { openDb } from './db/open.ts'
 import { loadSettings } from './settings.ts'
 import { userInfo } from 'node:os'
-import { banPhone, decideWithdrawalAudited, unbanPhone } from './ops.ts'
+import { ActionRefused, banPhone, decideWithdrawalAudited, unbanPhone } from './ops.ts'
 import { pendingWithdrawals } from './store/ledger.ts'
 import { audit } from './store/audit.ts'
 import { tx } from './store/statements.ts'
@@ -167,7 +167,12 @@ try {
         console.error('the reason is longer than 100 characters')
         process.exit(2)
       }
-      decideWithdrawalAudited(db, id, approve, reason, actor)
+      try {
+        decideWithdrawalAudited(db, id, approve, reason, actor)
+      } catch (e) {
+        if (!(e instanceof ActionRefused)) throw e
+        throw new Error(e.kind === 'conflict' ? `withdrawal ${id} is already decided` : `no withdrawal ${id}`)
+      }
       console.log(`${approve ? 'approved' : 'refused'} withdrawal ${id}`)
       break
     }

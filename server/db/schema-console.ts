@@ -35,6 +35,8 @@ CREATE TABLE operator_sessions (
   address TEXT
 );
 CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+CREATE INDEX operator_sessions_ended ON operator_sessions(ended_at) WHERE ended_at IS NOT NULL;
+CREATE INDEX operator_sessions_used ON operator_sessions(used_at);
 
 -- one row per change; before/after: JSON text (NULL: nothing there). Never changed or deleted.
 CREATE TABLE audit_log (

@@ -4,6 +4,8 @@
 // { error: { code, message } }.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import * as OTPAuth from 'otpauth'
 import {
   CONSOLE_COOKIE, CONSOLE_ERRORS, CONSOLE_OPERATIONS, CSRF_HEADER, ROLES, SEES_PHONES, mayCall,
@@ -82,6 +84,14 @@ function text(input: Input, key: string, label: string, max = 200, required = tr
 }
 
 const reasonOf = (input: Input) => text(input, 'reason', '原因')
+
+/** A password as typed: never trimmed. */
+function secretOf(input: Input, key: string, label: string): string {
+  const v = input[key]
+  if (typeof v !== 'string' || v === '') return invalid(`请填写${label}`)
+  if (v.length > 1024) return invalid(`${label}过长`)
+  return v
+}
 
 function idOf(input: Input, key = 'id'): number {
   const v = input[key]
@@ -200,7 +210,10 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: { code: 'not_found', message: '接口不存在' } }))
 
-  const secure = (req: FastifyRequest) => req.protocol === 'https'
+  // over TLS to this process, or behind a proxy that serves the public https root (the
+  // server trusts no forwarded header, so the setting says it)
+  const publicHttps = settings.publicUrl.startsWith('https:')
+  const secure = (req: FastifyRequest) => publicHttps || req.protocol === 'https'
 
   function sessionReply(o: OperatorRecord, token: string): ConsoleReply<'session'> {
     return { operator: operatorInfo(o), csrfToken: csrfTokenOf(token) }
@@ -239,7 +252,7 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
   const handlers: { [N in ConsoleOperationName]: Handler<N> } = {
     async signIn(c) {
       const name = text(c.input, 'name', '用户名', 64)
-      const password = text(c.input, 'password', '密码', 128)
+      const password = secretOf(c.input, 'password', '密码')
       const totp = text(c.input, 'totp', '动态验证码', 10, false)
       const o = operatorByName(db, name)
       if (!(await passwordRight(name, c.req.ip, password, o)) || !o) throw new ConsoleError('unauthenticated', '用户名或密码错误')
@@ -268,8 +281,8 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
     },
     async changePassword(c) {
       const o = me(c)
-      const old = text(c.input, 'oldPassword', '原密码', 128)
-      const next = typeof c.input.newPassword === 'string' ? c.input.newPassword : invalid('请填写新密码')
+      const old = secretOf(c.input, 'oldPassword', '原密码')
+      const next = secretOf(c.input, 'newPassword', '新密码')
       const problem = passwordProblem(next, o.name)
       if (problem) invalid(problem)
       if (next === old) invalid('新密码不能与原密码相同')
@@ -366,7 +379,11 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
       })
     },
     deletePlayer(c) {
-      deletePlayer(db, idOf(c.input), reasonOf(c.input), actor(c), c.now)
+      const id = idOf(c.input)
+      const { avatar } = deletePlayer(db, id, reasonOf(c.input), actor(c), c.now)
+      // the uploaded picture is personal data too; removed once the deletion is committed
+      const file = avatar?.startsWith('/oss/avatars/') ? avatar.slice('/oss/avatars/'.length) : ''
+      if (file.startsWith(`${id}_`) && /^[0-9]+_[0-9a-f]{16}\.(png|jpg|gif|webp)$/.test(file)) rmSync(join(settings.dataDir, 'avatars', file), { force: true })
       return { ok: true }
     },
 

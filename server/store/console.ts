@@ -197,8 +197,8 @@ export function endPlayerSessions(db: Db, id: number, reason: string, actor: str
  * avatar, WeChat, the addresses of its sessions), the row stays without it so that the ledger
  * (cash, coins, withdrawals) adds up still, pointing at nobody.
  */
-export function deletePlayer(db: Db, id: number, reason: string, actor: string, now = Date.now()): void {
-  tx(db, () => {
+export function deletePlayer(db: Db, id: number, reason: string, actor: string, now = Date.now()): { avatar: string | null } {
+  return tx(db, () => {
     const u = getUserRow(db, id) as (UserRow & { deleted_at: number | null }) | undefined
     if (!u) throw new ActionRefused('not_found', '玩家不存在')
     if (u.deleted_at !== null) throw new ActionRefused('conflict', '该账号已注销')
@@ -211,6 +211,7 @@ export function deletePlayer(db: Db, id: number, reason: string, actor: string, 
     db.prepare('UPDATE sessions SET address = NULL WHERE user_id = ?').run(id)
     if (u.phone) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(u.phone)
     audit(db, { operator: actor, action: 'player.delete', target: `player:${id}`, before: { deleted: false, banned: u.banned === 1 }, after: { deleted: true }, reason }, now)
+    return { avatar: u.avatar }
   })
 }
 
