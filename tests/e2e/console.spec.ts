@@ -214,6 +214,25 @@ test('finance refuses one withdrawal with a reason (the amount goes back), appro
   await expect(rowOf(b)).toHaveCount(0)
   await expect(rowOf(c)).toHaveCount(0)
 
+  // two operators on one withdrawal: the second is told it was decided, and the queue shows it gone
+  const d = await playerWhoWithdrew()
+  const other = await desk(browser)
+  await signedIn(other.page, await operator('finance'))
+  await other.page.getByRole('menuitem', { name: '提现审核' }).click()
+  await page.getByRole('button', { name: '查询' }).click()
+  await rowOf(d).getByRole('button', { name: '通过', exact: true }).click()
+  await queueRow(other.page, d).getByRole('button', { name: '拒绝', exact: true }).click()
+  const late = other.page.getByRole('dialog', { name: '拒绝提现' })
+  await late.getByPlaceholder('请填写原因，将记入操作日志').fill('晚了一步')
+  await page.getByRole('dialog', { name: '通过提现' }).getByRole('button', { name: '通过' }).click()
+  await expect(rowOf(d)).toHaveCount(0)
+  await late.getByRole('button', { name: '拒绝', exact: true }).click()
+  await expect(late.getByRole('alert')).toContainText('该提现已被处理')
+  await expect(queueRow(other.page, d)).toHaveCount(0)
+  await shot(other.page, 'withdrawals-conflict')
+  await other.context.close()
+  expect((srv.db.prepare('SELECT status FROM withdrawals WHERE user_id = ?').get(d.id) as { status: number }).status).toBe(3)
+
   // the decided ones, with the refusal's reason beside it, and as CSV
   await page.locator('.wd__state').click()
   await page.getByRole('option', { name: '全部' }).click()
