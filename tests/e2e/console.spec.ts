@@ -247,6 +247,37 @@ test('finance refuses one withdrawal with a reason (the amount goes back), appro
   await context.close()
 })
 
+test('the dashboard refreshes every 10 s while seen, and asks nothing while its tab is hidden', async ({ browser }) => {
+  const viewer = await operator('viewer')
+  const { context, page } = await desk(browser)
+  await page.clock.install()
+  let asked = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/console/api/dashboard') asked += 1
+  })
+  await signedIn(page, viewer)
+  await expect.poll(() => asked).toBe(1)
+  await page.clock.fastForward(10_000)
+  await expect.poll(() => asked).toBe(2)
+
+  const seen = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, hidden)
+  await seen(true)
+  await page.clock.fastForward(60_000)
+  await page.waitForTimeout(300)
+  expect(asked).toBe(2)
+  // shown again: the figures at once, then every 10 s again
+  await seen(false)
+  await expect.poll(() => asked).toBe(3)
+  await page.clock.fastForward(10_000)
+  await expect.poll(() => asked).toBe(4)
+  await context.close()
+})
+
 test('a ban in the console ends the player session, and the player reads the reason', async ({ browser }) => {
   const user = await srv.newUser({ claimReward: true })
   const support = await operator('support')
