@@ -288,6 +288,23 @@ test('a ban in the console ends the player session, and the player reads the rea
   const { context, page, violations } = await desk(browser)
   await signedIn(page, support)
   await page.goto(`/console/players/${user.id}`)
+  const coins = page.locator('.el-descriptions__cell').filter({ hasText: /^金币$/ }).locator('xpath=following-sibling::*[1]')
+  const before = Number((await coins.textContent())!.replace(/,/g, ''))
+
+  // a grant of coins (its reason asked for), then the player's data as a file
+  await page.getByRole('button', { name: '调整资产' }).click()
+  const adjust = page.getByRole('dialog', { name: '调整资产' })
+  await adjust.getByPlaceholder('请填写原因，将记入操作日志').fill('补偿')
+  await adjust.getByRole('button', { name: '确定调整' }).click()
+  await expect(adjust).toContainText('请输入不为 0 的整数')
+  await adjust.locator('input[name="amount"]').fill('1000')
+  await adjust.getByRole('button', { name: '确定调整' }).click()
+  await expect(adjust).toBeHidden()
+  await expect(coins).toHaveText((before + 1000).toLocaleString('zh-CN'))
+  const [file] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出数据' }).click()])
+  expect(file.suggestedFilename()).toMatch(/\.json$/)
+  expect((await (await file.createReadStream()).toArray()).join('')).toContain(user.phone)
+
   await page.getByRole('button', { name: '封禁' }).click()
   const dialog = page.getByRole('dialog', { name: '封禁玩家' })
   // no reason, no ban
@@ -303,6 +320,17 @@ test('a ban in the console ends the player session, and the player reads the rea
   await expect(popup).toBeVisible({ timeout: 10_000 })
   await expect(popup).toContainText('该账号因违反毛球乡社区规定已被封禁，原因：多开刷金币')
   await expect(p.page).toHaveURL(/#\/pages\/login\/login/)
+
+  // a privacy request: the account goes, its page says so and offers no more actions
+  const gone = await srv.newUser({ claimReward: true })
+  await page.goto(`/console/players/${gone.id}`)
+  await page.getByRole('button', { name: '注销账号' }).click()
+  const del = page.getByRole('dialog', { name: '注销账号' })
+  await del.getByPlaceholder('请填写原因，将记入操作日志').fill('用户申请注销')
+  await del.getByRole('button', { name: '注销' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '该账号已注销' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '封禁' })).toHaveCount(0)
+  await expect(page.locator('.el-descriptions').first()).not.toContainText(gone.phone)
   expect(violations).toEqual([])
   await Promise.all([context.close(), p.context.close()])
 })
