@@ -28,6 +28,10 @@ describe('console sessions', () => {
     expect(again.body.data.csrfToken).toBe(session.csrf)
     // only the token's digest is stored
     expect(f.db.prepare('SELECT token_hash FROM operator_sessions').pluck().get()).not.toContain(session.cookie.split('=')[1])
+    for (const [method, url] of [['GET', '/console/api/nothing'], ['POST', '/console/api/players/1/nothing'], ['GET', '/console/api']]) {
+      const r = await f.call(method, url)
+      expect({ status: r.status, body: r.body }, url).toEqual({ status: 404, body: { error: { code: 'not_found', message: '接口不存在' } } })
+    }
     // a form of another site cannot sign anyone in: only a JSON body is read, and JSON needs a preflight the console never answers
     const form = await f.call('POST', '/console/api/session', { body: 'name=ann&password=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(form.status).toBe(400)

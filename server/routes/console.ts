@@ -208,7 +208,13 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
     console.error('console request failed:', err.message)
     return reply.code(500).send({ error: { code: 'server', message: '服务出错，请稍后再试' } })
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: { code: 'not_found', message: '接口不存在' } }))
+  // a route of its own, so that the client's page fallback (static.ts) never answers an API address
+  for (const url of ['/', '/*'])
+    app.route({
+      method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+      url,
+      handler: (_req, reply) => reply.code(404).send({ error: { code: 'not_found', message: '接口不存在' } }),
+    })
 
   // over TLS to this process, or behind a proxy that serves the public https root (the
   // server trusts no forwarded header, so the setting says it)
