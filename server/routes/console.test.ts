@@ -58,6 +58,10 @@ describe('console sessions', () => {
     expect((await f.call('GET', '/console/api/dashboard', { session })).status).toBe(200)
     // that request was a use: the idle time starts again
     expect(f.db.prepare('SELECT used_at FROM operator_sessions').pluck().get()).toBeGreaterThan(Date.now() - 5000)
+    // the page's own refresh is no use: it does not keep the session alive
+    setUsed(1.9)
+    expect((await f.call('GET', '/console/api/dashboard', { session, headers: { 'X-Console-Refresh': '1' } })).status).toBe(200)
+    expect(f.db.prepare('SELECT used_at FROM operator_sessions').pluck().get()).toBeLessThan(Date.now() - 1.8 * 3_600_000)
     setUsed(2.01)
     const r = await f.call('GET', '/console/api/dashboard', { session })
     expect({ status: r.status, code: r.body.error.code }).toEqual({ status: 401, code: 'unauthenticated' })

@@ -8,7 +8,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import * as OTPAuth from 'otpauth'
 import {
-  CONSOLE_COOKIE, CONSOLE_ERRORS, CONSOLE_OPERATIONS, CSRF_HEADER, ROLES, SEES_PHONES, mayCall,
+  CONSOLE_COOKIE, CONSOLE_ERRORS, CONSOLE_OPERATIONS, CSRF_HEADER, REFRESH_HEADER, ROLES, SEES_PHONES, mayCall,
   type ConsoleErrorCode, type ConsoleOperation, type ConsoleOperationName, type ConsoleReply, type Role,
 } from '../../protocol/console.ts'
 import type { AppContext } from '../context.ts'
@@ -513,7 +513,8 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
           const token = cookieOf(req)
           let operator: SessionOperator | null = null
           if (op.roles !== 'public') {
-            operator = token ? (sessionOperator(db, token, idleMs, now) ?? null) : null
+            const byItself = op.method === 'GET' && req.headers[REFRESH_HEADER.toLowerCase()] === '1'
+            operator = token ? (sessionOperator(db, token, idleMs, now, !byItself) ?? null) : null
             if (!operator || !token) throw new ConsoleError('unauthenticated', '请先登录')
             if (op.method !== 'GET') {
               const sent = req.headers[CSRF_HEADER.toLowerCase()]

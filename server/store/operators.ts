@@ -90,11 +90,11 @@ export const noteSignIn = (db: Db, id: number, now: number) => q(db).signedIn.ru
 
 export type SessionOperator = OperatorRecord & { session_id: number }
 
-/** The operator of a live session (idle less than `idleMs`), its last use moved to now. */
-export function sessionOperator(db: Db, token: string, idleMs: number, now = Date.now()): SessionOperator | undefined {
+/** The operator of a live session (idle less than `idleMs`), its last use moved to now unless `use` is false. */
+export function sessionOperator(db: Db, token: string, idleMs: number, now = Date.now(), use = true): SessionOperator | undefined {
   const s = q(db)
   const row = s.session.get(sha256(token), now - idleMs) as SessionOperator | undefined
-  if (row) s.touch.run(now, row.session_id)
+  if (row && use) s.touch.run(now, row.session_id)
   return row
 }
 
