@@ -103,6 +103,9 @@ export interface ConsoleSuccess<T> {
 }
 
 export const CSRF_HEADER = 'X-CSRF-Token'
+/** Sent ('1') with a request the page makes by itself (the dashboard's refresh): it does not
+ *  count as the operator's use, so an open page still ends after the idle hours. */
+export const REFRESH_HEADER = 'X-Console-Refresh'
 export const CONSOLE_COOKIE = 'qx_console'
 
 // ---- records ---------------------------------------------------------------

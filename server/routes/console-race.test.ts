@@ -1,10 +1,12 @@
 // Two servers on one database file deciding the same withdrawals at the same moment: each
-// withdrawal is decided once, the other operator is told it was decided already.
+// withdrawal is decided once, the other operator is told it was decided already; and a
+// decision that meets a lock held elsewhere waits for it.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import { addPlayer, addWithdrawal, makeConsole } from './console.fixture.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'mqx-console-race-'))
@@ -43,3 +45,18 @@ it('two processes approving and refusing the same withdrawals at once: exactly o
   expect(f.db.prepare("SELECT COUNT(*) FROM audit_log WHERE action LIKE 'withdrawal.%'").pluck().get()).toBe(ids.length)
   await f.close()
 }, 30_000)
+
+it('a decision that meets the write lock held elsewhere waits for it and goes through', async () => {
+  const file = join(dir, 'lock.db')
+  const f = await makeConsole({}, file)
+  await f.addOperator('fin', 'finance')
+  const session = await f.signIn('fin')
+  const id = addWithdrawal(f.db, addPlayer(f.db), 10)
+  const other = new Database(file)
+  other.exec('BEGIN IMMEDIATE')
+  setTimeout(() => other.exec('COMMIT'), 150)
+  const r = await f.call('POST', `/console/api/withdrawals/${id}/approve`, { session, body: {} })
+  expect(r.status, r.text).toBe(200)
+  other.close()
+  await f.close()
+})

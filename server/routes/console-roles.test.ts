@@ -77,7 +77,8 @@ describe('console routes by role', () => {
       const e = EXPECTED[name]
       expect(op.roles, name).toEqual(e === ALL ? 'signed-in' : e)
     }
-    const served = servedRoutes(f.app.printRoutes({ commonPrefix: false })).filter((r) => r.includes(' /console/api/'))
+    // all but the not-found answer of unknown addresses
+    const served = servedRoutes(f.app.printRoutes({ commonPrefix: false })).filter((r) => r.includes(' /console/api') && !/ \/console\/api\/?\*?$/.test(r))
     expect(served.sort()).toEqual(ops.map(([, op]) => `${op.method} ${op.path}`).sort())
   })
 

@@ -28,6 +28,10 @@ describe('console sessions', () => {
     expect(again.body.data.csrfToken).toBe(session.csrf)
     // only the token's digest is stored
     expect(f.db.prepare('SELECT token_hash FROM operator_sessions').pluck().get()).not.toContain(session.cookie.split('=')[1])
+    for (const [method, url] of [['GET', '/console/api/nothing'], ['POST', '/console/api/players/1/nothing'], ['GET', '/console/api']]) {
+      const r = await f.call(method, url)
+      expect({ status: r.status, body: r.body }, url).toEqual({ status: 404, body: { error: { code: 'not_found', message: '接口不存在' } } })
+    }
     // a form of another site cannot sign anyone in: only a JSON body is read, and JSON needs a preflight the console never answers
     const form = await f.call('POST', '/console/api/session', { body: 'name=ann&password=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(form.status).toBe(400)
@@ -54,6 +58,10 @@ describe('console sessions', () => {
     expect((await f.call('GET', '/console/api/dashboard', { session })).status).toBe(200)
     // that request was a use: the idle time starts again
     expect(f.db.prepare('SELECT used_at FROM operator_sessions').pluck().get()).toBeGreaterThan(Date.now() - 5000)
+    // the page's own refresh is no use: it does not keep the session alive
+    setUsed(1.9)
+    expect((await f.call('GET', '/console/api/dashboard', { session, headers: { 'X-Console-Refresh': '1' } })).status).toBe(200)
+    expect(f.db.prepare('SELECT used_at FROM operator_sessions').pluck().get()).toBeLessThan(Date.now() - 1.8 * 3_600_000)
     setUsed(2.01)
     const r = await f.call('GET', '/console/api/dashboard', { session })
     expect({ status: r.status, code: r.body.error.code }).toEqual({ status: 401, code: 'unauthenticated' })
@@ -143,7 +151,14 @@ describe('audit trail', () => {
     await f.call('POST', `/console/api/players/${p}/ban`, { session, body: { reason: '刷金币' } })
     expect(() => f.db.prepare("UPDATE audit_log SET reason = 'x'").run()).toThrow(/never changed/)
     expect(() => f.db.prepare('DELETE FROM audit_log').run()).toThrow(/never deleted/)
-    const list = await f.call('GET', `/console/api/audit?target=player:${p}`, { session })
+    await f.call('POST', `/console/api/players/${p}/adjust`, { session, body: { kind: 'cards', amount: 1, reason: '补偿' } })
+    const actions = async (q: string) => (await f.call('GET', `/console/api/audit?${q}`, { session })).body.data.rows.map((r: { action: string }) => r.action)
+    expect(await actions('action=player')).toEqual(['player.grant.cards', 'player.ban'])
+    expect(await actions('action=player.grant')).toEqual(['player.grant.cards'])
+    expect(await actions('action=play')).toEqual([])
+    expect(await actions('operator=ann&action=player.ban')).toEqual(['player.ban'])
+    expect(await actions(`to=${Date.now() - 60_000}`)).toEqual([])
+    const list = await f.call('GET', `/console/api/audit?target=player:${p}&action=player.ban`, { session })
     expect(list.body.data).toMatchObject({ total: 1, rows: [{ operator: 'ann', action: 'player.ban', before: { banned: false }, after: { banned: true, banReason: '刷金币' }, reason: '刷金币' }] })
   })
 

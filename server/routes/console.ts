@@ -8,7 +8,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import * as OTPAuth from 'otpauth'
 import {
-  CONSOLE_COOKIE, CONSOLE_ERRORS, CONSOLE_OPERATIONS, CSRF_HEADER, ROLES, SEES_PHONES, mayCall,
+  CONSOLE_COOKIE, CONSOLE_ERRORS, CONSOLE_OPERATIONS, CSRF_HEADER, REFRESH_HEADER, ROLES, SEES_PHONES, mayCall,
   type ConsoleErrorCode, type ConsoleOperation, type ConsoleOperationName, type ConsoleReply, type Role,
 } from '../../protocol/console.ts'
 import type { AppContext } from '../context.ts'
@@ -22,7 +22,7 @@ import { tx } from '../store/statements.ts'
 import {
   OPERATOR_NAME, addOperatorRow, allOperators, csrfTokenOf, endOperatorSession, endOperatorSessions, endOtherOperatorSessions,
   noteSignIn, oneTimePassword, operatorAudit, operatorById, operatorByName, operatorInfo, operatorRow, sessionOperator,
-  setOperatorDisabled, setOperatorPassword, setOperatorRoleRow, setTotp, setTotpPending, startOperatorSession, takeTotpStep,
+  setOperatorDisabled, setOperatorPassword, setOperatorRoleRow, setTotp, setTotpPending, startOperatorSession, takeTotpStep, touchOperatorSession,
   type OperatorRecord, type SessionOperator,
 } from '../store/operators.ts'
 import {
@@ -208,7 +208,13 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
     console.error('console request failed:', err.message)
     return reply.code(500).send({ error: { code: 'server', message: '服务出错，请稍后再试' } })
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: { code: 'not_found', message: '接口不存在' } }))
+  // a route of its own, so that the client's page fallback (static.ts) never answers an API address
+  for (const url of ['/', '/*'])
+    app.route({
+      method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+      url,
+      handler: (_req, reply) => reply.code(404).send({ error: { code: 'not_found', message: '接口不存在' } }),
+    })
 
   // over TLS to this process, or behind a proxy that serves the public https root (the
   // server trusts no forwarded header, so the setting says it)
@@ -501,34 +507,51 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
     app.route({
       method: op.method,
       url: op.path.slice(CONSOLE_API_PREFIX.length),
-      handler(req, reply) {
-        return whenFree(db, async () => {
-          const now = Date.now()
-          const token = cookieOf(req)
-          let operator: SessionOperator | null = null
-          if (op.roles !== 'public') {
-            operator = token ? (sessionOperator(db, token, idleMs, now) ?? null) : null
-            if (!operator || !token) throw new ConsoleError('unauthenticated', '请先登录')
-            if (op.method !== 'GET') {
-              const sent = req.headers[CSRF_HEADER.toLowerCase()]
-              if (typeof sent !== 'string' || !sameText(sent, csrfTokenOf(token))) throw new ConsoleError('csrf', '页面已过期，请刷新后重试')
+      async handler(req, reply) {
+        // the session's last use is written after the request, outside its retries: a write
+        // before a change would keep a change that met a lock from being tried again
+        let used: SessionOperator | null = null
+        try {
+          return await whenFree(db, () => run(req, reply, (o) => (used = o)))
+        } finally {
+          if (used && !(op.method === 'GET' && req.headers[REFRESH_HEADER.toLowerCase()] === '1')) {
+            try {
+              touchOperatorSession(db, (used as SessionOperator).session_id, Date.now())
+            } catch (e) {
+              // a lock held elsewhere: the next request writes it
+              if (!isBusy(e)) throw e
             }
-            if (operator.must_change && !op.beforePasswordChange) throw new ConsoleError('password_change_required', '请先修改初始密码')
-            if (!mayCall(op, operator.role)) throw new ConsoleError('forbidden', '没有权限进行此操作')
           }
-          const body = req.body
-          if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) invalid('请求格式错误')
-          const input: Input = { ...(req.query as Input), ...(body as Input | undefined), ...(req.params as Input) }
-          const out = await handler({ req, reply, me: operator, token, input, now })
-          if (op.download) {
-            const file = out as Download
-            reply.header('content-disposition', `attachment; filename="${file.filename}"`)
-            reply.type(op.download === 'csv' ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8')
-            return file.body
-          }
-          return { data: out }
-        })
+        }
       },
     })
+
+    async function run(req: FastifyRequest, reply: FastifyReply, signedIn: (o: SessionOperator) => void) {
+      const now = Date.now()
+      const token = cookieOf(req)
+      let operator: SessionOperator | null = null
+      if (op.roles !== 'public') {
+        operator = token ? (sessionOperator(db, token, idleMs, now) ?? null) : null
+        if (!operator || !token) throw new ConsoleError('unauthenticated', '请先登录')
+        signedIn(operator)
+        if (op.method !== 'GET') {
+          const sent = req.headers[CSRF_HEADER.toLowerCase()]
+          if (typeof sent !== 'string' || !sameText(sent, csrfTokenOf(token))) throw new ConsoleError('csrf', '页面已过期，请刷新后重试')
+        }
+        if (operator.must_change && !op.beforePasswordChange) throw new ConsoleError('password_change_required', '请先修改初始密码')
+        if (!mayCall(op, operator.role)) throw new ConsoleError('forbidden', '没有权限进行此操作')
+      }
+      const body = req.body
+      if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) invalid('请求格式错误')
+      const input: Input = { ...(req.query as Input), ...(body as Input | undefined), ...(req.params as Input) }
+      const out = await handler({ req, reply, me: operator, token, input, now })
+      if (op.download) {
+        const file = out as Download
+        reply.header('content-disposition', `attachment; filename="${file.filename}"`)
+        reply.type(op.download === 'csv' ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8')
+        return file.body
+      }
+      return { data: out }
+    }
   }
 }

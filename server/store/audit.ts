@@ -46,8 +46,9 @@ export function auditPage(db: Db, f: AuditFilter): AuditReply {
     args.push(f.operator)
   }
   if (f.action) {
-    where.push('action = ?')
-    args.push(f.action)
+    // `player` finds every player.* action, `player.grant` every grant
+    where.push("(action = ? OR substr(action, 1, ?) = ? || '.')")
+    args.push(f.action, f.action.length + 1, f.action)
   }
   if (f.target) {
     where.push('target = ?')

@@ -90,13 +90,12 @@ export const noteSignIn = (db: Db, id: number, now: number) => q(db).signedIn.ru
 
 export type SessionOperator = OperatorRecord & { session_id: number }
 
-/** The operator of a live session (idle less than `idleMs`), its last use moved to now. */
-export function sessionOperator(db: Db, token: string, idleMs: number, now = Date.now()): SessionOperator | undefined {
-  const s = q(db)
-  const row = s.session.get(sha256(token), now - idleMs) as SessionOperator | undefined
-  if (row) s.touch.run(now, row.session_id)
-  return row
-}
+/** The operator of a live session (idle less than `idleMs`); a read only. */
+export const sessionOperator = (db: Db, token: string, idleMs: number, now = Date.now()): SessionOperator | undefined =>
+  q(db).session.get(sha256(token), now - idleMs) as SessionOperator | undefined
+
+/** Moves a session's last use to now. */
+export const touchOperatorSession = (db: Db, sessionId: number, now = Date.now()) => q(db).touch.run(now, sessionId)
 
 export function startOperatorSession(db: Db, operatorId: number, address: string | null, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
