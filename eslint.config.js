@@ -142,6 +142,24 @@ const serverRule = {
   },
 }
 
+// The operator's console is a client of its own: the protocol, yes; the player's client or the server, never.
+const consoleRule = {
+  files: ['console/**/*.{ts,vue}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['@/*', '@/**', '**/src', '**/src/**', '**/server', '**/server/**', 'vant'],
+            message: "The console imports protocol/ and its own files, never the player's client (src/) or the server.",
+          },
+        ],
+      },
+    ],
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -160,6 +178,7 @@ export default tseslint.config(
   ...layerRules,
   protocolRule,
   serverRule,
+  consoleRule,
   {
     files: ['src/**/*.vue'],
     plugins: { layers: { rules: { 'style-src': styleSrc } } },

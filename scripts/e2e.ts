@@ -16,6 +16,8 @@ if (env.OUT_DIR && !env.DIST_DIR) env.DIST_DIR = resolve(env.OUT_DIR)
 
 const steps: [string, string[]][] = [
   ['vite', ['build']],
+  // the operator's console, its own entry, into <dist>/console/
+  ['vite', ['build', '-c', 'vite.console.config.ts']],
   ['playwright', ['test', ...process.argv.slice(2)]],
 ]
 for (const [bin, args] of steps) {

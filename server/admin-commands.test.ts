@@ -55,4 +55,24 @@ describe('npm run admin', () => {
     expect(admin('advance', '13800000003', '999999999')).toMatchObject({ status: 1, err: expect.stringMatching(/minutes must be/) })
     expect(user(id)).toMatchObject({ stroke_time: 10_000_000 - 15 * 60_000 })
   })
+
+  it('operator add prints a one-time password; list, role and reset; every change, ban included, leaves an audit row of the terminal', () => {
+    const add = admin('operator', 'add', 'boss', 'admin')
+    expect(add.status).toBe(0)
+    const password = add.out.match(/one-time password: (\S+)/)?.[1]
+    expect(password).toMatch(/^[A-Za-z0-9]{12}$/)
+    expect(admin('operator', 'add', 'boss', 'viewer')).toMatchObject({ status: 1, err: 'operator boss exists already' })
+    expect(admin('operator', 'add', 'eve', 'root')).toMatchObject({ status: 2, err: expect.stringContaining('viewer, support, finance, content, admin') })
+    expect(admin('operator', 'role', 'boss', 'finance').out).toBe('boss is now finance')
+    const reset = admin('operator', 'reset', 'boss')
+    expect(reset.out).not.toContain(password!)
+    expect(admin('operator', 'list').out).toBe('1\tboss\tfinance\tone-time password')
+    const hash = db.prepare('SELECT password_hash FROM operators').pluck().get() as string
+    expect(hash).toMatch(/^scrypt\$/)
+    addUser('13800000005')
+    expect(admin('ban', '13800000005', '外挂').out).toBe('banned 13800000005')
+    const rows = db.prepare('SELECT operator, action, target FROM audit_log ORDER BY id').all() as { operator: string; action: string }[]
+    expect(rows.map((r) => r.action)).toEqual(['operator.add', 'operator.role', 'operator.reset', 'player.ban'])
+    expect(rows.every((r) => /^terminal:.+/.test(r.operator))).toBe(true)
+  })
 })

@@ -6,11 +6,26 @@
 //   refuse <withdrawalId> <reason...>  (pays the amount back; the user sees the reason)
 //   pubkey                             (resource-package public key, base64 raw)
 //   advance <phone> <minutes>          (moves the player's clocks back, for trying time-based features)
-// The database file comes from DB_FILE, as for the server.
+//   operator add <name> <role>         (prints a one-time password, to be changed at the first sign-in)
+//   operator list
+//   operator role <name> <role>
+//   operator reset <name>              (a new one-time password; the second factor is removed)
+// The database file comes from DB_FILE, as for the server. Every change writes its audit row,
+// made by `terminal:<os user>`.
 import { openDb } from './db/open.ts'
 import { loadSettings } from './settings.ts'
-import { banPhone, unbanPhone } from './ops.ts'
-import { decideWithdrawal, pendingWithdrawals } from './store/ledger.ts'
+import { userInfo } from 'node:os'
+import { ActionRefused, banPhone, decideWithdrawalAudited, unbanPhone } from './ops.ts'
+import { pendingWithdrawals } from './store/ledger.ts'
+import { audit } from './store/audit.ts'
+import { tx } from './store/statements.ts'
+import { findByPhone } from './store/users.ts'
+import { Hasher } from './passwords.ts'
+import { ROLES, type Role } from '../protocol/console.ts'
+import {
+  OPERATOR_NAME, addOperatorRow, allOperators, endOperatorSessions, oneTimePassword, operatorAudit, operatorByName, setOperatorPassword,
+  setOperatorRoleRow, setTotp,
+} from './store/operators.ts'
 import { dateTime } from './http.ts'
 import { loadSigningKey, publicKeyBase64 } from './wgt/keys.ts'
 import { advanceClocks } from './store/clocks.ts'
@@ -28,7 +43,10 @@ const [cmd, arg, ...rest] = process.argv.slice(2)
 const settings = loadSettings()
 
 function usage(): never {
-  console.error('usage: admin.ts ban <phone> <reason> | unban <phone> | withdrawals | approve <id> | refuse <id> <reason> | pubkey | advance <phone> <minutes>')
+  console.error(
+    'usage: admin.ts ban <phone> <reason> | unban <phone> | withdrawals | approve <id> | refuse <id> <reason> | pubkey | advance <phone> <minutes>' +
+      ' | operator add <name> <role> | operator list | operator role <name> <role> | operator reset <name>',
+  )
   process.exit(2)
 }
 
@@ -42,15 +60,99 @@ if (settings.dbFile === ':memory:') {
   process.exit(2)
 }
 const db = openDb(settings.dbFile)
+const actor = `terminal:${terminalUser()}`
+
+function terminalUser(): string {
+  try {
+    return userInfo().username || 'unknown'
+  } catch {
+    return process.env.USER || 'unknown'
+  }
+}
+
+function roleArg(r: string | undefined): Role {
+  if (!r || !(ROLES as readonly string[]).includes(r)) {
+    console.error(`the role is one of: ${ROLES.join(', ')}`)
+    process.exit(2)
+  }
+  return r as Role
+}
+
+async function operatorCommand(sub: string | undefined, args: string[]): Promise<void> {
+  const hasher = new Hasher(settings)
+  try {
+    switch (sub) {
+      case 'add': {
+        const [name, role] = args
+        if (!name || args.length !== 2) usage()
+        if (!OPERATOR_NAME.test(name)) {
+          console.error('the name is 2 to 32 letters, digits or _ . -')
+          process.exit(2)
+        }
+        const r = roleArg(role)
+        if (operatorByName(db, name)) throw new Error(`operator ${name} exists already`)
+        const password = oneTimePassword()
+        const hash = await hasher.hash(password)
+        tx(db, () => {
+          const o = addOperatorRow(db, name, r, hash)
+          audit(db, { operator: actor, action: 'operator.add', target: `operator:${o.id}`, before: null, after: operatorAudit(o) })
+        })
+        console.log(`added operator ${name} (${r}); one-time password: ${password}`)
+        console.log('it must be changed at the first sign-in')
+        break
+      }
+      case 'list':
+        if (args.length) usage()
+        for (const o of allOperators(db))
+          console.log(`${o.id}\t${o.name}\t${o.role}${o.disabled ? '\tdisabled' : ''}${o.must_change ? '\tone-time password' : ''}${o.totp_secret ? '\ttotp' : ''}`)
+        break
+      case 'role': {
+        const [name, role] = args
+        if (!name || args.length !== 2) usage()
+        const r = roleArg(role)
+        tx(db, () => {
+          const o = operatorByName(db, name)
+          if (!o) throw new Error(`no operator ${name}`)
+          setOperatorRoleRow(db, o.id, r)
+          audit(db, { operator: actor, action: 'operator.role', target: `operator:${o.id}`, before: { role: o.role }, after: { role: r } })
+        })
+        console.log(`${name} is now ${r}`)
+        break
+      }
+      case 'reset': {
+        const [name] = args
+        if (!name || args.length !== 1) usage()
+        if (!operatorByName(db, name)) throw new Error(`no operator ${name}`)
+        const password = oneTimePassword()
+        const hash = await hasher.hash(password)
+        tx(db, () => {
+          const o = operatorByName(db, name)!
+          setOperatorPassword(db, o.id, hash, true)
+          setTotp(db, o.id, null, null)
+          endOperatorSessions(db, o.id)
+          audit(db, { operator: actor, action: 'operator.reset', target: `operator:${o.id}`, before: operatorAudit(o), after: { ...operatorAudit(o), totp: false } })
+        })
+        console.log(`one-time password of ${name}: ${password}`)
+        console.log('it must be changed at the first sign-in')
+        break
+      }
+      default:
+        usage()
+    }
+  } finally {
+    await hasher.close()
+  }
+}
+
 try {
   switch (cmd) {
     case 'ban':
       if (!arg) usage()
-      console.log(banPhone(db, arg, rest.join(' ')) ? `banned ${arg}` : `no account for ${arg}`)
+      console.log(banPhone(db, arg, rest.join(' '), actor) ? `banned ${arg}` : `no account for ${arg}`)
       break
     case 'unban':
       if (!arg) usage()
-      console.log(unbanPhone(db, arg) ? `unbanned ${arg}` : `no account for ${arg}`)
+      console.log(unbanPhone(db, arg, actor, rest.join(' ')) ? `unbanned ${arg}` : `no account for ${arg}`)
       break
     case 'approve':
     case 'refuse':
@@ -65,7 +167,12 @@ try {
         console.error('the reason is longer than 100 characters')
         process.exit(2)
       }
-      decideWithdrawal(db, id, approve, reason)
+      try {
+        decideWithdrawalAudited(db, id, approve, reason, actor)
+      } catch (e) {
+        if (!(e instanceof ActionRefused)) throw e
+        throw new Error(e.kind === 'conflict' ? `withdrawal ${id} is already decided` : `no withdrawal ${id}`)
+      }
       console.log(`${approve ? 'approved' : 'refused'} withdrawal ${id}`)
       break
     }
@@ -78,9 +185,18 @@ try {
     case 'advance': {
       const minutes = rest[0] ?? ''
       if (!arg || !/^[1-9][0-9]*$/.test(minutes) || rest.length !== 1) usage()
-      console.log(advanceClocks(db, arg, Number(minutes)) ? `moved the clocks of ${arg} ${minutes} minutes back` : `no account for ${arg}`)
+      const moved = tx(db, () => {
+        const u = findByPhone(db, arg)
+        if (!advanceClocks(db, arg, Number(minutes)) || !u) return false
+        audit(db, { operator: actor, action: 'player.advance', target: `player:${u.id}`, before: null, after: { minutes: Number(minutes) } })
+        return true
+      })
+      console.log(moved ? `moved the clocks of ${arg} ${minutes} minutes back` : `no account for ${arg}`)
       break
     }
+    case 'operator':
+      await operatorCommand(arg, rest)
+      break
     default:
       usage()
   }

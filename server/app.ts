@@ -19,6 +19,10 @@ import { BUSY_TEXT, configureLocking, isBusy } from './db/busy.ts'
 import { setSessionLimits } from './store/sessions.ts'
 import { setGameZone } from './rules/daily.ts'
 import { startRetention } from './retention.ts'
+import consolePage from './web/console-page.ts'
+import { trackRequests } from './metrics.ts'
+import consoleRoutes, { CONSOLE_API_PREFIX } from './routes/console.ts'
+import { dayText } from './rules/daily.ts'
 
 export type { AppContext }
 
@@ -61,6 +65,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   // before any route, so that refusals, not-found replies and preflights get the headers too
   registerCors(app)
   registerSecurityHeaders(app, settings.clientOrigins, distStyleHashes(settings.distDir))
+  // before any route: each route gets its counter as it is declared
+  const metrics = trackRequests(app, ctx.db, dayText)
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const fe = err as FastifyError
@@ -105,6 +111,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     },
     { prefix: '/app' },
   )
+  await app.register(async (c) => consoleRoutes(c, ctx, metrics), { prefix: CONSOLE_API_PREFIX })
+  await consolePage(app, ctx)
   await staticFiles(app, ctx)
   const stopRetention = startRetention(ctx.db, settings)
   app.addHook('onClose', async () => stopRetention())

@@ -1,5 +1,5 @@
 // Tables that would only grow lose their old rows on a timer: ad records and the views no
-// reward took, sessions long over, SMS codes used or expired. Each table's age is a setting.
+// reward took, sessions (players' and operators') long over, SMS codes used or expired. Each table's age is a setting.
 import type { Db } from './context.ts'
 import type { Settings } from './settings.ts'
 import { isBusy } from './db/busy.ts'
@@ -20,6 +20,9 @@ function rules(k: Keep, now: number): { table: string; where: string; before: nu
     { table: 'sessions', where: 'ended_at < ?', before: sessionsGone },
     { table: 'sessions', where: 'used_at < ?', before: sessionsGone - k.sessionIdleDays * DAY_MS },
     { table: 'sessions', where: 'created_at < ?', before: sessionsGone - k.sessionMaxDays * DAY_MS },
+    // an operator's session lives hours; kept as long as a player's once over
+    { table: 'operator_sessions', where: 'ended_at < ?', before: sessionsGone },
+    { table: 'operator_sessions', where: 'used_at < ?', before: sessionsGone },
     // a code lives minutes; the daily SMS limits count the codes of the last 24 hours
     { table: 'sms_codes', where: 'created_at < ?', before: now - k.smsCodeKeepDays * DAY_MS },
   ]

@@ -51,6 +51,8 @@ export interface Settings {
   /** a session ends after this many days without a request, and this many days after sign-in */
   sessionIdleDays: number
   sessionMaxDays: number
+  /** an operator's console session ends after this many hours without a request */
+  consoleIdleHours: number
   /** avatar uploads per user and day */
   avatarUploadsPerDay: number
   /** /ad/record calls per user and day */
@@ -115,6 +117,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbRetryMs: positive('DB_RETRY_MS', int(env.DB_RETRY_MS, 500), true),
     sessionIdleDays: positive('SESSION_IDLE_DAYS', int(env.SESSION_IDLE_DAYS, 90)),
     sessionMaxDays: positive('SESSION_MAX_DAYS', int(env.SESSION_MAX_DAYS, 365)),
+    consoleIdleHours: positive('CONSOLE_IDLE_HOURS', int(env.CONSOLE_IDLE_HOURS, 8)),
     avatarUploadsPerDay: positive('AVATAR_UPLOADS_PER_DAY', int(env.AVATAR_UPLOADS_PER_DAY, 10)),
     adRecordsPerDay: positive('AD_RECORDS_PER_DAY', int(env.AD_RECORDS_PER_DAY, 200)),
     requestTimeoutMs: positive('REQUEST_TIMEOUT_MS', int(env.REQUEST_TIMEOUT_MS, 30_000)),

@@ -1,11 +1,11 @@
-// The one runner of numbered migrations. The main schema and the economy schema each keep
+// The one runner of numbered migrations. The main, economy and console schemas each keep
 // their own version table, so the two sides can grow independently; applying is idempotent
 // and, being one immediate transaction, safe from several processes at once.
 import type { Db } from '../context.ts'
 import type { Migration } from './schema.ts'
 
 /** The version tables: fixed names, never taken from input. */
-export type VersionTable = 'schema_version' | 'economy_schema_version'
+export type VersionTable = 'schema_version' | 'economy_schema_version' | 'console_schema_version'
 
 /** Applies the migrations of `list` newer than the version in `table`; returns the version reached. */
 export function applyMigrations(db: Db, table: VersionTable, list: readonly Migration[]): number {

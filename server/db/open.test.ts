@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrate, openDb } from './open.ts'
 import { SCHEMA_VERSION } from './schema.ts'
+import { CONSOLE_MIGRATIONS, migrateConsole } from './schema-console.ts'
 import { ECONOMY_MIGRATIONS, migrateEconomy } from './schema-economy.ts'
 import { DEFAULT_TABLES } from '../rules/rewards.ts'
 
@@ -54,5 +55,21 @@ describe('openDb', () => {
     expect(again.prepare('SELECT version FROM economy_schema_version').all()).toEqual([{ version: latest }])
     expect(again.prepare('SELECT count FROM shop_buys').all()).toEqual([{ count: 1 }])
     again.close()
+  })
+
+  it('brings a game database from before the console up to date, its players kept, once', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'mqx-db-')), 'old.db')
+    const old = new Database(file)
+    migrate(old)
+    migrateEconomy(old)
+    old.prepare("INSERT INTO users (id, phone, password_hash, code, created_at) VALUES (1, '13800000000', 'x', 'AAAAAA', 0)").run()
+    old.close()
+    const db = openDb(file)
+    const latest = CONSOLE_MIGRATIONS.at(-1)!.version
+    expect(db.prepare('SELECT version FROM console_schema_version').all()).toEqual([{ version: latest }])
+    expect(db.prepare('SELECT id, deleted_at FROM users').all()).toEqual([{ id: 1, deleted_at: null }])
+    expect(db.prepare('SELECT address FROM sessions').all()).toEqual([])
+    expect(migrateConsole(db)).toBe(latest)
+    db.close()
   })
 })

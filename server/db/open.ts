@@ -1,11 +1,12 @@
-// Opens (and creates) the game database: WAL, busy timeout, foreign keys, migrations (main and
-// economy, so that tools opening it without the routes see every table), seed.
+// Opens (and creates) the game database: WAL, busy timeout, foreign keys, migrations (main,
+// economy and console, so that tools opening it without the routes see every table), seed.
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { MIGRATIONS } from './schema.ts'
 import { applyMigrations } from './migrate.ts'
 import { migrateEconomy } from './schema-economy.ts'
+import { migrateConsole } from './schema-console.ts'
 import { seedContent } from './seed.ts'
 import type { Db } from '../context.ts'
 
@@ -23,6 +24,7 @@ export function openDb(file: string): Db {
   db.pragma('synchronous = NORMAL')
   migrate(db)
   migrateEconomy(db)
+  migrateConsole(db)
   seedContent(db)
   return db
 }

@@ -311,6 +311,14 @@ CREATE TABLE wgt_packages (
 );
 `,
   },
+  {
+    version: 6,
+    // the address a session signed in from: the console shows accounts that share one
+    sql: `
+ALTER TABLE sessions ADD COLUMN address TEXT;
+CREATE INDEX sessions_address ON sessions(address) WHERE address IS NOT NULL;
+`,
+  },
 ]
 
 /** Highest migration number; the database's schema_version after openDb. */

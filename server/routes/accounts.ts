@@ -39,8 +39,8 @@ function assertNotBanned(u: UserRow) {
 }
 
 /** Session start shared by every sign-in: the user with the new token. */
-function signIn(db: Db, userId: number, now: number) {
-  const token = startSession(db, userId, now)
+function signIn(db: Db, userId: number, now: number, address: string) {
+  const token = startSession(db, userId, now, address)
   return { ...userRecord(db, userId), token }
 }
 
@@ -182,7 +182,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
           payInviteCard(db, userId)
           if (b.wxUser.headimgurl && /^https?:\/\//.test(b.wxUser.headimgurl)) setAvatarIfNone(db, userId, b.wxUser.headimgurl)
         }
-        return signIn(db, userId, now)
+        return signIn(db, userId, now, req.ip)
       })
       return ok(data)
     },
@@ -196,7 +196,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     if (!(await passwordRight(number, req.ip, b.password, u?.password_hash)) || !u) refuse('手机号或密码错误')
     assertNotBanned(u)
     rehashLater(u.id, b.password, u.password_hash)
-    return ok(tx(db, () => signIn(db, u.id, Date.now())))
+    return ok(tx(db, () => signIn(db, u.id, Date.now(), req.ip)))
   })
 
   op.open('wxLogin', {}, (req) => {
@@ -204,7 +204,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     const u = findByOpenid(db, wx.openid)
     if (!u) return ok({ openid: wx.openid, nickname: wx.nickname ?? '' })
     assertNotBanned(u)
-    return ok(tx(db, () => signIn(db, u.id, Date.now())))
+    return ok(tx(db, () => signIn(db, u.id, Date.now(), req.ip)))
   })
 
   op.signedIn('autoLogin', {}, (_req, u) => {
@@ -233,7 +233,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
       setPasswordHash(db, u.id, hash)
       // whoever knew the old password is signed out everywhere
       endAllSessions(db, u.id, now)
-      return signIn(db, u.id, now)
+      return signIn(db, u.id, now, req.ip)
     })
     return ok(data)
   })

@@ -6,6 +6,10 @@ import { ok, refuse } from '../http.ts'
 import { banPhone } from '../ops.ts'
 import { decideWithdrawal } from '../store/ledger.ts'
 import { Type, type Static } from 'typebox'
+import { Hasher } from '../passwords.ts'
+import { ROLES } from '../../protocol/console.ts'
+import { addOperatorRow, operatorByName, setOperatorPassword, setOperatorRoleRow } from '../store/operators.ts'
+import { tx } from '../store/statements.ts'
 
 // Each hook's schema and the type its handler reads, declared once.
 const phone = Type.String({ pattern: '^1[0-9]{10}$' })
@@ -15,8 +19,33 @@ const Settle = Type.Object(
   { id: Type.Integer({ minimum: 1 }), approve: Type.Boolean(), reason: Type.Optional(Type.String({ maxLength: 100 })) },
   { additionalProperties: true },
 )
+const Operator = Type.Object(
+  {
+    name: Type.String({ pattern: '^[A-Za-z0-9_.-]{2,32}$' }),
+    role: Type.Union(ROLES.map((r) => Type.Literal(r))),
+    password: Type.String({ minLength: 1, maxLength: 128 }),
+    mustChange: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: true },
+)
 
 export default async function testHooks(app: FastifyInstance, ctx: AppContext) {
+  const hasher = new Hasher(ctx.settings)
+  app.addHook('onClose', () => hasher.close())
+
+  // A console operator with a known password (made or reset), as `npm run admin -- operator add` makes one.
+  app.post<{ Body: Static<typeof Operator> }>('/__test/operator', { schema: { body: Operator } }, async (req) => {
+    const { name, role, password } = req.body
+    const hash = await hasher.hash(password)
+    const id = tx(ctx.db, () => {
+      const o = operatorByName(ctx.db, name) ?? addOperatorRow(ctx.db, name, role, hash)
+      setOperatorRoleRow(ctx.db, o.id, role)
+      setOperatorPassword(ctx.db, o.id, hash, req.body.mustChange ?? false)
+      return o.id
+    })
+    return ok({ id })
+  })
+
   app.get<{ Querystring: Static<typeof LastCode> }>('/__test/last_code', { schema: { querystring: LastCode } }, async (req) => {
     const code = lastCodes.get(req.query.phone)
     if (!code) refuse('没有验证码')

@@ -6,6 +6,7 @@ import { sha256 } from '../http.ts'
 import { SESSION_COLUMNS, type SessionUser } from './users.ts'
 import { statements } from './statements.ts'
 import { isBusy } from '../db/busy.ts'
+import { notePlayer } from '../metrics.ts'
 
 const q = statements((db) => ({
   user: db.prepare(
@@ -15,7 +16,7 @@ const q = statements((db) => ({
   ),
   touch: db.prepare('UPDATE sessions SET used_at = ? WHERE id = ?'),
   banned: db.prepare('SELECT u.ban_reason FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND u.banned = 1'),
-  start: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)'),
+  start: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, used_at, address) VALUES (?, ?, ?, ?, ?)'),
   end: db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL'),
   endAll: db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL'),
   endOthers: db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL AND token_hash <> ?'),
@@ -49,6 +50,7 @@ export function sessionUser(db: Db, token: string, now = Date.now()): SessionUse
     | (SessionUser & { session_id: number; session_used_at: number | null })
     | undefined
   if (!row) return undefined
+  notePlayer(db, row.id, now)
   // the last use is written seldom (daily at most), not on every request
   if (now - (row.session_used_at ?? 0) > Math.min(DAY_MS, (idleDays * DAY_MS) / 30)) {
     try {
@@ -63,10 +65,10 @@ export function sessionUser(db: Db, token: string, now = Date.now()): SessionUse
   return row
 }
 
-/** Starts a session and returns the token (only its sha256 is stored). */
-export function startSession(db: Db, userId: number, now = Date.now()): string {
+/** Starts a session and returns the token (only its sha256 is stored); `address`: the client's. */
+export function startSession(db: Db, userId: number, now = Date.now(), address: string | null = null): string {
   const token = randomBytes(32).toString('hex')
-  q(db).start.run(sha256(token), userId, now, now)
+  q(db).start.run(sha256(token), userId, now, now, address)
   return token
 }
 

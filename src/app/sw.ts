@@ -27,7 +27,8 @@ const manifest = self.__WB_MANIFEST
 precacheAndRoute(manifest)
 cleanupOutdatedCaches()
 
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/app\//, /^\/oss\//, /^\/web\//] }))
+// the operator's console (/console/) is a site of its own: never the player's page, never cached here
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/app\//, /^\/oss\//, /^\/web\//, /^\/console(\/|$)/] }))
 
 registerRoute(
   ({ url, request }) => request.method === 'GET' && !url.pathname.startsWith('/app/') && (url.pathname.startsWith('/static/') || url.pathname.startsWith('/oss/img/')),
