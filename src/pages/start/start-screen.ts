@@ -209,5 +209,13 @@ export function drawAlone(screen: StartScreen, ctx: PageContext, root: HTMLEleme
   page.append(body)
   frame.append(page)
   root.replaceChildren(frame)
-  void releaseFirstPaint(screen.picture)
+  // the launch's script runs before the document counts as parsed: the first paint stays that long
+  const parsed =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
+          window.addEventListener('load', () => resolve(), { once: true })
+        })
+  void parsed.then(() => releaseFirstPaint(screen.picture))
 }
