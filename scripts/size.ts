@@ -171,6 +171,10 @@ async function main(): Promise<boolean> {
     const { js, css } = staticClosure(manifest, [entry, START_PAGE])
     const staticGz = [...js, ...css].reduce((s, f) => s + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length, 0)
     console.log(`static count: entry and start screen chunks with their static imports and CSS ${kb(staticGz)} gzip (${js.length + css.length} files)`)
+    // the start screen draws from the entry itself; its page's component only hosts it once Vue's renderer is there
+    const alone = staticClosure(manifest, [entry])
+    const aloneGz = [...alone.js, ...alone.css].reduce((s, f) => s + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length, 0)
+    console.log(`  of which the entry with its static imports and CSS ${kb(aloneGz)} gzip (${alone.js.length + alone.css.length} files)`)
     console.log(`start download: ${kb(total)} gzip in ${rows.length} requests (${kb(taken)} as Chromium took it, brotli); aim ${kb(AIM_BYTES)} gzip`)
     if (total > AIM_BYTES) {
       console.error('over the aim')
