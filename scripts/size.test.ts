@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startRequests, staticClosure } from './size'
+import { nextScreenRequests, startRequests, staticClosure } from './size'
 
 describe('staticClosure', () => {
   it('follows static imports once and collects their CSS', () => {
@@ -30,6 +30,10 @@ describe('startRequests', () => {
       r('/assets/login.js', 3000),
       r('/assets/popup.js', 3001),
     ]
-    expect(startRequests(all, 'assets/login.js').map((x) => new URL(x.url).pathname)).toEqual(['/', '/assets/index.js', '/favicon.svg', '/oss/wgt/2.wgt'])
+    const counted = startRequests(all, 'assets/login.js')
+    expect(counted.map((x) => new URL(x.url).pathname)).toEqual(['/', '/assets/index.js', '/favicon.svg', '/oss/wgt/2.wgt'])
+    // the rest is the next screen's: the page's own, each once, none the start screen had already
+    const later = nextScreenRequests([...all, r('/assets/popup.js', 3002), r('/favicon.svg', 3003), r('/assets/vue.js', 3004, true)], counted)
+    expect(later.map((x) => new URL(x.url).pathname)).toEqual(['/assets/login.js', '/assets/popup.js'])
   })
 })

@@ -70,6 +70,17 @@ export function startRequests(all: Fetched[], nextFile: string): Fetched[] {
   })
 }
 
+/** The page's requests after the start screen's (the next screen's), each address once. */
+export function nextScreenRequests(all: Fetched[], counted: Fetched[]): Fetched[] {
+  const seen = new Set(counted.map((r) => r.method + ' ' + r.url))
+  return all.filter((r) => {
+    const key = r.method + ' ' + r.url
+    if (r.fromWorker || seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+}
+
 /** The body's length as the server sends it to a client that accepts only gzip, and its encoding. */
 function servedAsGzip(url: string): Promise<{ bytes: number; encoding: string }> {
   return new Promise((resolve, reject) => {
@@ -130,12 +141,16 @@ async function main(): Promise<boolean> {
 
     const counted = startRequests(all, nextFile)
     const rows: { path: string; gz: number; encoding: string; received: number }[] = []
+    // not counted, shown for what moved there: the files the next screen brought (the app's renderer among them)
+    const later = nextScreenRequests(all, counted)
+    let laterGz = 0
     try {
       for (const r of counted) {
         // a reply that changes state is not asked for twice: its body counts as received
         const served = r.method === 'GET' ? await servedAsGzip(r.url) : { bytes: Math.max(0, r.received), encoding: 'as received' }
         rows.push({ path: new URL(r.url).pathname, gz: served.bytes, encoding: served.encoding, received: r.received })
       }
+      for (const r of later) laterGz += r.method === 'GET' ? (await servedAsGzip(r.url)).bytes : Math.max(0, r.received)
     } finally {
       await app.close()
     }
@@ -149,12 +164,17 @@ async function main(): Promise<boolean> {
     const taken = rows.reduce((s, r) => s + Math.max(0, r.received), 0)
     const worker = all.filter((r) => r.fromWorker).length
     console.log(`not counted: ${worker} files the service worker fetched for the off-line install`)
+    console.log(`not counted: the next screen's ${later.length} requests until the network was idle, ${kb(laterGz).trim()} gzip`)
 
     const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
     if (!entry) throw new Error('no entry chunk in the build manifest')
     const { js, css } = staticClosure(manifest, [entry, START_PAGE])
     const staticGz = [...js, ...css].reduce((s, f) => s + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length, 0)
     console.log(`static count: entry and start screen chunks with their static imports and CSS ${kb(staticGz)} gzip (${js.length + css.length} files)`)
+    // the start screen draws from the entry itself; its page's component only hosts it once Vue's renderer is there
+    const alone = staticClosure(manifest, [entry])
+    const aloneGz = [...alone.js, ...alone.css].reduce((s, f) => s + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length, 0)
+    console.log(`  of which the entry with its static imports and CSS ${kb(aloneGz)} gzip (${alone.js.length + alone.css.length} files)`)
     console.log(`start download: ${kb(total)} gzip in ${rows.length} requests (${kb(taken)} as Chromium took it, brotli); aim ${kb(AIM_BYTES)} gzip`)
     if (total > AIM_BYTES) {
       console.error('over the aim')

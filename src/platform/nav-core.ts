@@ -1,4 +1,6 @@
-import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+// reactivity only (no renderer): the start screen runs on the navigator before Vue's renderer is loaded
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { Component } from 'vue'
 import { createPopupStack, overlayStack, type PopupStack } from './popup-stack'
 
 // Route definitions: the app hands the navigator its screen table.
@@ -134,6 +136,8 @@ export interface NavigatorOptions {
   onTopChange?(top: PageContext | undefined): void
   /** The app-wide sheets, closed by the back key before any page popup (default: the shared one). */
   overlays?: PopupStack
+  /** Resolves once the host has drawn the stack as it now is (the app hands in its renderer's next flush). */
+  rendered?(): Promise<unknown>
 }
 
 export type BackKeyResult = 'consumed' | 'back' | 'quit'
@@ -208,7 +212,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   async function settled() {
     opts.onTopChange?.(top())
     // The host renders the new stack in the next flush; after it the page has loaded.
-    await nextTick()
+    await (opts.rendered ? opts.rendered() : Promise.resolve())
   }
 
   function removeTop(count: number) {
