@@ -29,7 +29,7 @@ export type { AppContext }
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const { settings } = ctx
   configureLocking(ctx.db, settings)
-  setSessionLimits(ctx.db, { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays })
+  await setSessionLimits(ctx.db, { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays })
   setGameZone(settings.gameTimeZone)
   const app = Fastify({
     logger: false,

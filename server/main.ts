@@ -5,7 +5,7 @@ import { loadSettings } from './settings.ts'
 import { loadSigningKey, publicKeyBase64 } from './wgt/keys.ts'
 
 const settings = loadSettings()
-const db = openDb(settings.dbFile === ':memory:' ? ':memory:' : settings.dbFile)
+const db = await openDb(settings.dbUrl || settings.dbFile, { max: settings.dbPoolSize })
 const app = await buildApp({ db, settings })
 await app.listen({ port: settings.port, host: settings.host })
 
@@ -16,7 +16,7 @@ if (settings.e2eHooks) console.log('E2E test hooks are on (/app/__test/...)')
 
 const stop = async () => {
   await app.close()
-  db.close()
+  await db.close()
   process.exit(0)
 }
 process.on('SIGINT', stop)

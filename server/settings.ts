@@ -8,6 +8,10 @@ export interface Settings {
   port: number
   host: string
   dbFile: string
+  /** postgres://…: the game runs on PostgreSQL (any number of nodes); empty: on the SQLite file dbFile */
+  dbUrl: string
+  /** connections each node keeps to PostgreSQL */
+  dbPoolSize: number
   dataDir: string
   /** shared key of the stroke-game proof digest; same default as the client's VITE_API_KEY */
   apiKey: string
@@ -91,6 +95,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: int(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
     dbFile: env.DB_FILE || 'data/game.db',
+    dbUrl: dbUrl(env),
+    dbPoolSize: positive('DB_POOL_SIZE', int(env.DB_POOL_SIZE, 10)),
     dataDir: resolve(env.DATA_DIR || 'data'),
     apiKey: env.API_KEY || DEFAULT_API_KEY,
     flag4: int(env.FLAG4, 1),
@@ -131,6 +137,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrl(env.PUBLIC_URL),
     clientOrigins: origins([env.VITE_DEV_URL_BASE, env.VITE_TEST_URL_BASE, env.VITE_PROD_URL_BASE, env.VITE_TEST_OSS, env.VITE_PROD_OSS]),
   }
+}
+
+/**
+ * The PostgreSQL address. Nodes share it, so the secrets that a node would otherwise generate
+ * into its own data directory must be given, the same on every node.
+ */
+function dbUrl(env: NodeJS.ProcessEnv): string {
+  const url = (env.DB_URL ?? '').trim()
+  if (!url) return ''
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DB_URL must be a postgres:// address such as postgres://game@db.example.com/game')
+  for (const name of ['SMS_SECRET', 'WX_SIGNING_KEY'])
+    if (!(env[name] ?? '').trim()) throw new Error(`${name} must be set when DB_URL is set: every node signs with the same one`)
+  return url
 }
 
 /** The distinct http(s) origins of the given addresses; blank or malformed ones are skipped. */
@@ -185,6 +204,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
     dbFile: ':memory:',
+    dbUrl: '',
     smsMode: 'silent',
     hashCost: 16,
     // the tests' accounts all come from one address

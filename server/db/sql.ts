@@ -15,7 +15,7 @@ import pg from 'pg'
 
 export type Engine = 'sqlite' | 'pg'
 export type Param = string | number | bigint | null | Buffer | Uint8Array | undefined
-export type Params = Param[] | [Record<string, Param>]
+export type Params = unknown[]
 
 export interface RunResult {
   changes: number
