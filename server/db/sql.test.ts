@@ -68,16 +68,16 @@ describe('transactions', () => {
 
   it('in one server, another request never sees a transaction half done, and a throw undoes it', async () => {
     const { a } = await twoNodes()
-    let seen: unknown
     const writer = a.tx(async () => {
       await a.run('UPDATE counter SET n = 5 WHERE id = 1')
       await sleep(30)
       await a.run('UPDATE counter SET n = 6 WHERE id = 1')
     })
     await sleep(5)
-    seen = await a.one('SELECT n FROM counter WHERE id = 1')
+    const seen = await a.one<{ n: number }>('SELECT n FROM counter WHERE id = 1')
     await writer
-    expect([0, 6]).toContain((seen as { n: number }).n)
+    // SQLite: it waits for the commit; PostgreSQL: it reads what was there before
+    expect([0, 6]).toContain(seen!.n)
     await expect(
       a.tx(async () => {
         await a.run('UPDATE counter SET n = 100 WHERE id = 1')
