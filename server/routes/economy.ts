@@ -9,7 +9,7 @@ import { accrue, canFreeSpeed, isSpeeding, shownRate } from '../rules/income.ts'
 import { dayText, RewardType, signInClock, signReward, yesterdayText } from '../rules/daily.ts'
 import { canStroke, digestMatches, strokeAward } from '../rules/stroke.ts'
 import { drawPrize, prizeAmount } from '../rules/turntable.ts'
-import { boardRateOf, topShopPrice } from '../store/board.ts'
+import { rateOfLevels, topShopPrice } from '../store/board.ts'
 import {
   claimNewUserReward, newUserRewardPaid, economyRandom, give, markStroke, needsWrite, prizes, recordAd, recordSignIn, reportOffline, settle, signedOn, spend, startSpeed,
   useOfflineLast, type Goods,
@@ -48,7 +48,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
   op.signedIn('renewUser', {}, (_req, u) => {
     const now = Date.now()
     if (needsWrite(u, now)) return renewTx.immediate(u.id, now)
-    const rate = boardRateOf(db, u.id)
+    const rate = rateOfLevels(u.board_levels)
     const a = accrue(rate, u.coin_at, now, u.last_speed)
     u.coin += a.gain
     return renewReply(u, rate, now, 0)
