@@ -140,6 +140,11 @@ export async function openFullBoard(port: number, outDir: string, stored: Record
     await ctx.addInitScript(installUpdateCounter)
     if (before) await ctx.addInitScript({ content: before })
     const page = await ctx.newPage()
+    // Chromium fetches the tab's icon after the load and again a few seconds later, and
+    // decodes it on the page's main thread (an SVG becomes a document of its own: a 45 ms
+    // task at 4x, which would land in whatever is measured then). A phone's web view shows
+    // no tab icon: here it is not served.
+    await page.route(/\/favicon\.\w+$/, (r) => r.abort())
     await page.goto(srv.url + '/')
     await page.locator('#cat-11').waitFor({ timeout: 20000 })
     await page.waitForTimeout(1000)
