@@ -20,8 +20,8 @@ export function warmPictures(srcs: readonly string[]): () => void {
 /**
  * A bitmap copy of a vector picture, drawn once at `width` x `height` CSS pixels (at the
  * screen's pixel ratio), as a blob: address to release with URL.revokeObjectURL; null where
- * the browser cannot make one. Drawing an SVG picture records its whole document again for
- * every element that shows it; a bitmap is only copied.
+ * the browser cannot make one. Every element showing an SVG picture paints the picture's
+ * document again; a bitmap is only copied.
  */
 export async function rasterPicture(src: string, width: number, height: number): Promise<string | null> {
   if (typeof Image !== 'function' || typeof URL.createObjectURL !== 'function') return null
@@ -37,9 +37,14 @@ export async function rasterPicture(src: string, width: number, height: number):
   const canvas = document.createElement('canvas')
   canvas.width = Math.max(1, Math.round(width * ratio))
   canvas.height = Math.max(1, Math.round(height * ratio))
-  const g = canvas.getContext('2d')
-  if (!g) return null
-  g.drawImage(img, 0, 0, canvas.width, canvas.height)
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve))
-  return blob ? URL.createObjectURL(blob) : null
+  try {
+    const g = canvas.getContext('2d')
+    if (!g) return null
+    g.drawImage(img, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve))
+    return blob ? URL.createObjectURL(blob) : null
+  } catch {
+    // a picture from elsewhere taints the canvas: the vector picture stays
+    return null
+  }
 }
