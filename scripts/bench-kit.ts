@@ -121,8 +121,7 @@ export interface BoardBench {
  */
 export async function openFullBoard(port: number, outDir: string, stored: Record<string, unknown> = {}, before?: string): Promise<BoardBench> {
   const srv = await startBoardServer(port, outDir)
-  // Sounds play without a first tap, as in the app's web view: the first sound, which makes
-  // Chromium fetch the tab's icon again (see below), then comes before what is measured.
+  // Sounds play without a first tap, as in the app's web view
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] })
   const close = async () => {
     await browser.close()
@@ -142,16 +141,11 @@ export async function openFullBoard(port: number, outDir: string, stored: Record
     await ctx.addInitScript(installUpdateCounter)
     if (before) await ctx.addInitScript({ content: before })
     const page = await ctx.newPage()
-    // Chromium fetches the tab's icon at the load, at each change of address and when the
-    // page first sounds (the home screen's coin tick, 3 s after the board is laid), and
-    // decodes it on the page's main thread: an SVG becomes a document of its own, a 45 ms
-    // task at 4x that would land in whatever is measured then. The worker serves the icon,
-    // so it cannot be held back here; a phone's web view shows none: the benchmark starts
-    // after the first sound and the icon it brings.
+    // the first sound (its file fetched and decoded) comes before what is measured
     const firstSound = page.waitForRequest(/\/sound\/[^/]+\.mp3$/, { timeout: 10_000 }).catch(() => null)
     await page.goto(srv.url + '/')
     await page.locator('#cat-11').waitFor({ timeout: 20000 })
-    if (await firstSound) await page.waitForRequest(/\/favicon\.\w+$/, { timeout: 2000 }).catch(() => null)
+    await firstSound
     await page.waitForTimeout(1000)
     return { srv, browser, ctx, page, close }
   } catch (err) {
