@@ -1,5 +1,9 @@
 // The console's content routes: each change is audited in its own transaction, is what the
 // next player request sees, and a refused one leaves no row and changes nothing.
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_TABLES } from '../rules/rewards.ts'
@@ -292,4 +296,27 @@ describe('refused changes', () => {
     expect(snapshot()).toEqual(before)
   })
 
+})
+
+describe('a lock held elsewhere', () => {
+  it('an upload that meets it is tried again with the form it read once, and is stored once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mqx-content-lock-'))
+    const g = await makeConsole({}, join(dir, 'lock.db'))
+    try {
+      await g.addOperator('root', 'admin')
+      const session = await g.signIn('root')
+      const other = new Database(join(dir, 'lock.db'))
+      other.exec('BEGIN IMMEDIATE')
+      setTimeout(() => other.exec('COMMIT'), 150)
+      const { body, headers } = form({ n: '9', reason: '资源更新' }, { name: '9.wgt', type: 'application/octet-stream', bytes: Buffer.from('package 9') })
+      const r = await g.call('POST', '/console/api/release/packages', { session, body, headers })
+      other.close()
+      expect(r.status, r.text).toBe(200)
+      expect(g.db.prepare("SELECT COUNT(*) FROM audit_log WHERE action = 'release.package'").pluck().get()).toBe(1)
+      expect((g.db.prepare('SELECT bytes FROM wgt_packages WHERE n = 9').pluck().get() as Buffer).toString()).toBe('package 9')
+    } finally {
+      await g.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })
