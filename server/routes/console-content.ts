@@ -6,7 +6,7 @@ import type {
   ContentOperationName, HelpItem, NewsItem, NoticeItem, PackageItem, RewardKind, RewardVersionInfo, VersionOffer, WelfareCode, WelfareReply,
 } from '../../protocol/console.ts'
 import { CONTENT_OPERATIONS } from '../../protocol/console.ts'
-import type { AppContext, Db } from '../context.ts'
+import type { AppContext } from '../context.ts'
 import type { Actor, Change } from '../content-admin/change.ts'
 import { createHelp, deleteHelp, editHelp, listHelp, orderHelp, orderHotHelp } from '../content-admin/help.ts'
 import { createNews, deleteNews, editNews, listNews, publishNews } from '../content-admin/news.ts'
@@ -116,9 +116,9 @@ export function contentHandlers(ctx: AppContext): ContentHandlers {
   }
   const rowTarget = (kind: string) => (ch: Change<{ id: number }>) => `${kind}:${(ch.after ?? ch.before)!.id}`
 
-  const welfareReply = (d: Db = db): WelfareReply => ({
-    active: activityRow(d, WELFARE_ACTIVITY)?.active === 1,
-    codes: listWelfareCodes(d).filter((w) => w.activity_id === WELFARE_ACTIVITY).map(welfareCode),
+  const welfareReply = (): WelfareReply => ({
+    active: activityRow(db, WELFARE_ACTIVITY)?.active === 1,
+    codes: listWelfareCodes(db).filter((w) => w.activity_id === WELFARE_ACTIVITY).map(welfareCode),
   })
   const noticesReply = () => ({ notices: listNotices(db).map(noticeItem), ticker: tickerPreview(db) })
   const helpReply = () => ({ items: listHelp(db).map(helpItem), hot: hotHelp(db).map((h) => h.id) })
