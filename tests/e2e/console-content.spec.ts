@@ -262,6 +262,12 @@ test('a wheel table saved in the console pays the next spin; restoring an old ve
   await expect(versions).toHaveCount(1)
   await expect(versions.first()).toContainText('使用中')
   await shot(page, 'rewards')
+  for (const [tab, name] of [['每日签到', 'signin'], ['撸猫上限', 'stroke']] as const) {
+    await page.getByRole('tab', { name: tab }).click()
+    await expect(page.locator('[data-table="versions"] .el-table__row')).toHaveCount(1)
+    await shot(page, `rewards-${name}`)
+  }
+  await page.getByRole('tab', { name: '幸运转盘' }).click()
 
   // every weight 0 but the fifth fan's, named anew and worth ten minutes of income
   for (let i = 0; i < 8; i++) {
