@@ -6,7 +6,7 @@ import type {
   ContentOperationName, HelpItem, NewsItem, NoticeItem, PackageItem, RewardKind, RewardVersionInfo, VersionOffer, WelfareCode, WelfareReply,
 } from '../../protocol/console.ts'
 import { CONTENT_OPERATIONS } from '../../protocol/console.ts'
-import type { AppContext, Db } from '../context.ts'
+import type { AppContext } from '../context.ts'
 import type { Actor, Change } from '../content-admin/change.ts'
 import { createHelp, deleteHelp, editHelp, listHelp, orderHelp, orderHotHelp } from '../content-admin/help.ts'
 import { createNews, deleteNews, editNews, listNews, publishNews } from '../content-admin/news.ts'
@@ -23,7 +23,7 @@ import { activityRow, type HelpRow, type NewsEditRow, type NoticeRow, type Packa
 import type { RewardVersion } from '../store/content-rewards.ts'
 import { contactAddress, reviewFlag } from '../store/content-settings.ts'
 import { tx } from '../store/statements.ts'
-import { ConsoleError, invalid, reasonOf, type Call, type Handler, type Input } from './console-call.ts'
+import { ConsoleError, idOf, invalid, reasonOf, type Call, type Handler, type Input } from './console-call.ts'
 
 // ---------- the wire's shapes ----------
 
@@ -55,14 +55,6 @@ function kindOf(input: Input): RewardKind {
   const k = input.kind
   if (typeof k !== 'string' || !(REWARD_KINDS as readonly string[]).includes(k)) return invalid('未知的奖励表')
   return k as RewardKind
-}
-
-/** A row id from the path (text) or a body (a number), as the content-admin modules take it. */
-function pathId(input: Input): number {
-  const v = input.id
-  const s = typeof v === 'number' ? String(v) : v
-  if (typeof s !== 'string' || !/^[1-9][0-9]{0,14}$/.test(s)) return invalid('编号错误')
-  return Number(s)
 }
 
 interface Form {
@@ -124,9 +116,9 @@ export function contentHandlers(ctx: AppContext): ContentHandlers {
   }
   const rowTarget = (kind: string) => (ch: Change<{ id: number }>) => `${kind}:${(ch.after ?? ch.before)!.id}`
 
-  const welfareReply = (d: Db = db): WelfareReply => ({
-    active: activityRow(d, WELFARE_ACTIVITY)?.active === 1,
-    codes: listWelfareCodes(d).filter((w) => w.activity_id === WELFARE_ACTIVITY).map(welfareCode),
+  const welfareReply = (): WelfareReply => ({
+    active: activityRow(db, WELFARE_ACTIVITY)?.active === 1,
+    codes: listWelfareCodes(db).filter((w) => w.activity_id === WELFARE_ACTIVITY).map(welfareCode),
   })
   const noticesReply = () => ({ notices: listNotices(db).map(noticeItem), ticker: tickerPreview(db) })
   const helpReply = () => ({ items: listHelp(db).map(helpItem), hot: hotHelp(db).map((h) => h.id) })
@@ -139,10 +131,10 @@ export function contentHandlers(ctx: AppContext): ContentHandlers {
       audited(c, 'notice.order', () => 'notices', (a) => orderNotices(db, a, c.input.ids))
       return noticesReply()
     },
-    editNotice: (c) => noticeItem(audited(c, 'notice.edit', rowTarget('notice'), (a) => editNotice(db, a, pathId(c.input), c.input.content)).after!),
-    switchNotice: (c) => noticeItem(audited(c, 'notice.switch', rowTarget('notice'), (a) => switchNotice(db, a, pathId(c.input), c.input.active as boolean)).after!),
+    editNotice: (c) => noticeItem(audited(c, 'notice.edit', rowTarget('notice'), (a) => editNotice(db, a, idOf(c.input), c.input.content)).after!),
+    switchNotice: (c) => noticeItem(audited(c, 'notice.switch', rowTarget('notice'), (a) => switchNotice(db, a, idOf(c.input), c.input.active as boolean)).after!),
     deleteNotice(c) {
-      audited(c, 'notice.delete', rowTarget('notice'), (a) => deleteNotice(db, a, pathId(c.input)))
+      audited(c, 'notice.delete', rowTarget('notice'), (a) => deleteNotice(db, a, idOf(c.input)))
       return { ok: true }
     },
 
@@ -157,15 +149,15 @@ export function contentHandlers(ctx: AppContext): ContentHandlers {
       return { pic: ch.after!.pic }
     },
     createNews: (c) => newsItem(audited(c, 'news.create', rowTarget('news'), (a) => createNews(db, a, newsInput(c.input), c.now)).after!),
-    editNews: (c) => newsItem(audited(c, 'news.edit', rowTarget('news'), (a) => editNews(db, a, pathId(c.input), newsInput(c.input), c.now)).after!),
+    editNews: (c) => newsItem(audited(c, 'news.edit', rowTarget('news'), (a) => editNews(db, a, idOf(c.input), newsInput(c.input), c.now)).after!),
     publishNews: (c) =>
       newsItem(
         audited(c, c.input.published === false ? 'news.unpublish' : 'news.publish', rowTarget('news'), (a) =>
-          publishNews(db, a, pathId(c.input), c.input.published as boolean, c.now),
+          publishNews(db, a, idOf(c.input), c.input.published as boolean, c.now),
         ).after!,
       ),
     deleteNews(c) {
-      audited(c, 'news.delete', rowTarget('news'), (a) => deleteNews(db, a, pathId(c.input)))
+      audited(c, 'news.delete', rowTarget('news'), (a) => deleteNews(db, a, idOf(c.input)))
       return { ok: true }
     },
     previewRichText(c) {
@@ -188,9 +180,9 @@ export function contentHandlers(ctx: AppContext): ContentHandlers {
       audited(c, 'help.hot-order', () => 'help-hot', (a) => orderHotHelp(db, a, c.input.ids))
       return helpReply()
     },
-    editHelp: (c) => helpItem(audited(c, 'help.edit', rowTarget('help'), (a) => editHelp(db, a, pathId(c.input), helpInput(c.input))).after!),
+    editHelp: (c) => helpItem(audited(c, 'help.edit', rowTarget('help'), (a) => editHelp(db, a, idOf(c.input), helpInput(c.input))).after!),
     deleteHelp(c) {
-      audited(c, 'help.delete', rowTarget('help'), (a) => deleteHelp(db, a, pathId(c.input)))
+      audited(c, 'help.delete', rowTarget('help'), (a) => deleteHelp(db, a, idOf(c.input)))
       return { ok: true }
     },
 
@@ -207,7 +199,7 @@ export function contentHandlers(ctx: AppContext): ContentHandlers {
         ).after!,
       ),
     switchWelfareCode: (c) =>
-      welfareCode(audited(c, 'welfare.switch', rowTarget('welfare'), (a) => switchWelfareCode(db, a, pathId(c.input), c.input.active as boolean)).after!),
+      welfareCode(audited(c, 'welfare.switch', rowTarget('welfare'), (a) => switchWelfareCode(db, a, idOf(c.input), c.input.active as boolean)).after!),
 
     // ---- reward tables ----
     rewards: () => ({
