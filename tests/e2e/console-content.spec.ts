@@ -104,6 +104,19 @@ test('each role sees every content screen, and the buttons of what it may change
     await menu(page, '公告').click()
     await expect(page.locator('[data-ticker-preview]')).toBeVisible()
     await expect(page.getByRole('button', { name: '添加公告' })).toHaveCount(notices ? 1 : 0)
+    // who may not write an article reads it as the app shows it
+    await menu(page, '新闻活动').click()
+    await expect(page.getByRole('button', { name: '写新文章' })).toHaveCount(notices ? 1 : 0)
+    if (!notices) {
+      await page.locator('.el-table__row').first().getByRole('button', { name: '查看' }).click()
+      const first = srv.db.prepare('SELECT id, title FROM news WHERE published = 1 ORDER BY update_time DESC, id DESC LIMIT 1').get() as { id: number; title: string }
+      const live = page.locator('.el-dialog iframe')
+      await expect(live).toHaveAttribute('src', `/web/news/${first.id}`)
+      await expect(page.frameLocator('.el-dialog iframe').getByRole('heading', { name: first.title })).toBeVisible()
+      if (role === 'viewer') await shot(page, 'news-view')
+      await page.keyboard.press('Escape')
+      await expect(live).toBeHidden()
+    }
     await menu(page, '奖励配置').click()
     await expect(page.locator('[data-table="wheel"] .el-table__row')).toHaveCount(8)
     await expect(page.getByRole('button', { name: '保存为新版本' })).toHaveCount(rewards ? 1 : 0)
