@@ -156,6 +156,13 @@ test('a notice added in the console scrolls in the player\'s ticker at its next 
   await p.page.clock.fastForward(60_000)
   await expect(rows.first()).toHaveText(text)
 
+  // one place down: second in the preview, and in the ticker at the next refresh
+  await row.getByRole('button', { name: '下移' }).click()
+  await confirm(dialog(page, '调整顺序'), '调整', '先放系统公告')
+  await expect(page.locator('[data-ticker-preview] .ticker__all li').nth(1)).toHaveText(text)
+  await p.page.clock.fastForward(60_000)
+  await expect(rows.nth(1)).toHaveText(text)
+
   await row.getByRole('button', { name: '关闭' }).click()
   await confirm(dialog(page, '关闭公告'), '关闭', '活动结束')
   await expect(row).toContainText('已关闭')
