@@ -23,6 +23,7 @@ import consolePage from './web/console-page.ts'
 import { trackRequests } from './metrics.ts'
 import consoleRoutes, { CONSOLE_API_PREFIX } from './routes/console.ts'
 import { dayText } from './rules/daily.ts'
+import { registerHealth } from './health.ts'
 
 export type { AppContext }
 
@@ -67,6 +68,16 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   registerSecurityHeaders(app, settings.clientOrigins, distStyleHashes(settings.distDir))
   // before any route: each route gets its counter as it is declared
   const metrics = trackRequests(app, ctx.db, dayText)
+  const ping = ctx.db.prepare('SELECT 1 FROM schema_version LIMIT 1')
+  const pages = ctx.db.prepare('SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()').pluck()
+  registerHealth(app, {
+    metrics,
+    ping: () => ping.get(),
+    dbFigures: () => ({ db_sqlite_size_bytes: pages.get() as number }),
+    engine: 'sqlite',
+    readyTimeoutMs: settings.readyTimeoutMs,
+    metricsAllow: settings.metricsAllow,
+  })
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const fe = err as FastifyError

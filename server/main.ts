@@ -2,6 +2,7 @@
 import { buildApp } from './app.ts'
 import { openDb } from './db/open.ts'
 import { loadSettings } from './settings.ts'
+import { stopOnSignals } from './lifecycle.ts'
 import { loadSigningKey, publicKeyBase64 } from './wgt/keys.ts'
 
 const settings = loadSettings()
@@ -14,10 +15,9 @@ console.log(`毛球乡 local game server on http://127.0.0.1:${settings.port}/`)
 console.log(`resource packages signed with ${isDevKey ? 'the development key' : 'WGT_SIGNING_KEY'}; public key ${publicKeyBase64(key)}`)
 if (settings.e2eHooks) console.log('E2E test hooks are on (/app/__test/...)')
 
-const stop = async () => {
-  await app.close()
-  db.close()
-  process.exit(0)
-}
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
+stopOnSignals(app, {
+  drainDelayMs: settings.drainDelayMs,
+  graceMs: settings.stopGraceMs,
+  closeDb: () => db.close(),
+  log: (line) => console.log(line),
+})
