@@ -1,0 +1,82 @@
+// Game server processes for the cluster try-out, its benchmark and the multi-node tests: each
+// node is `server/main.ts` in a process of its own, on one database (DB_URL, else one SQLite
+// file), with the same secrets, so any node can answer any player.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+
+const MAIN = fileURLToPath(new URL('../server/main.ts', import.meta.url))
+
+export interface GameNode {
+  port: number
+  url: string
+  child: ChildProcess
+  /** what the process printed (the last 64 KB) */
+  output(): string
+  /** resolves with the exit code (or the signal's name) once the process has ended */
+  exited: Promise<number | string>
+  /** SIGTERM: the graceful stop */
+  stop(): Promise<number | string>
+  /** SIGKILL: a crash */
+  kill(): Promise<number | string>
+}
+
+export interface NodeOptions {
+  port: number
+  /** the environment on top of this process's */
+  env: NodeJS.ProcessEnv
+  /** how long to wait for /readyz */
+  readyWithinMs?: number
+  /** print the node's output with this prefix */
+  echo?: string
+  /** a process group of its own: a terminal's Ctrl-C reaches only the parent, which stops the node itself */
+  detached?: boolean
+}
+
+export async function startNode(o: NodeOptions): Promise<GameNode> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, ...o.env, PORT: String(o.port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: o.detached ?? false,
+  })
+  let out = ''
+  const keep = (d: Buffer) => {
+    out = (out + d.toString()).slice(-65_536)
+    if (o.echo) for (const line of d.toString().split('\n')) if (line.trim()) console.log(`${o.echo} ${line}`)
+  }
+  child.stdout!.on('data', keep)
+  child.stderr!.on('data', keep)
+  const exited = new Promise<number | string>((resolve) => child.on('exit', (code, signal) => resolve(code ?? signal ?? -1)))
+  const url = `http://127.0.0.1:${o.port}`
+  const node: GameNode = {
+    port: o.port,
+    url,
+    child,
+    output: () => out,
+    exited,
+    stop: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+      return exited
+    },
+    kill: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+      return exited
+    },
+  }
+  const deadline = Date.now() + (o.readyWithinMs ?? 60_000)
+  let ended = false
+  void exited.then(() => (ended = true))
+  for (;;) {
+    if (ended) throw new Error(`the node on port ${o.port} ended before it was ready:\n${out}`)
+    try {
+      const r = await fetch(url + '/readyz', { signal: AbortSignal.timeout(1000) })
+      if (r.status === 200) return node
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await node.kill()
+      throw new Error(`the node on port ${o.port} was not ready in time:\n${out}`)
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
