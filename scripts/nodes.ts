@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 const MAIN = fileURLToPath(new URL('../server/main.ts', import.meta.url))
 
 export interface GameNode {
+  /** the port it listens on (the one it got, when started with 0) */
   port: number
   url: string
   child: ChildProcess
@@ -21,6 +22,7 @@ export interface GameNode {
 }
 
 export interface NodeOptions {
+  /** 0: any free port */
   port: number
   /** the environment on top of this process's */
   env: NodeJS.ProcessEnv
@@ -46,10 +48,9 @@ export async function startNode(o: NodeOptions): Promise<GameNode> {
   child.stdout!.on('data', keep)
   child.stderr!.on('data', keep)
   const exited = new Promise<number | string>((resolve) => child.on('exit', (code, signal) => resolve(code ?? signal ?? -1)))
-  const url = `http://127.0.0.1:${o.port}`
   const node: GameNode = {
     port: o.port,
-    url,
+    url: `http://127.0.0.1:${o.port}`,
     child,
     output: () => out,
     exited,
@@ -67,8 +68,14 @@ export async function startNode(o: NodeOptions): Promise<GameNode> {
   void exited.then(() => (ended = true))
   for (;;) {
     if (ended) throw new Error(`the node on port ${o.port} ended before it was ready:\n${out}`)
+    const got = /local game server on http:\/\/[^:]+:(\d+)\//.exec(out)
+    if (o.port === 0 && got && node.port === 0) {
+      node.port = Number(got[1])
+      node.url = `http://127.0.0.1:${node.port}`
+    }
     try {
-      const r = await fetch(url + '/readyz', { signal: AbortSignal.timeout(1000) })
+      if (node.port === 0) throw new Error('no port yet')
+      const r = await fetch(node.url + '/readyz', { signal: AbortSignal.timeout(1000) })
       if (r.status === 200) return node
     } catch {
       // not listening yet
