@@ -35,6 +35,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // behind a balancer, per-address limits must count the players' addresses, not the balancer's;
+    // a forwarded header is believed only from the addresses named
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // a body dripped byte by byte, or an idle socket, does not hold a connection for good.
     // Node checks the request time-out every 30 s by default: a tenth of it is soon enough.
     // Fastify sets neither the idle time-out nor the keep-alive time on a server it did not

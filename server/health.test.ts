@@ -107,3 +107,19 @@ describe('/metrics', () => {
       expect(() => loadSettings({ METRICS_ALLOW: bad }), bad).toThrow(/METRICS_ALLOW must be addresses or CIDR ranges/)
   })
 })
+
+describe('behind a balancer', () => {
+  it('TRUST_PROXY: the forwarded client address counts only from a named balancer', async () => {
+    for (const [trust, peer, expected] of [
+      [[], '127.0.0.1', '127.0.0.1'],
+      [['127.0.0.1'], '127.0.0.1', '203.0.113.7'],
+      [['10.0.0.0/8'], '127.0.0.1', '127.0.0.1'],
+    ] as const) {
+      const t = await makeApp({ trustProxy: [...trust] })
+      t.app.get('/whoami', async (req) => req.ip)
+      const r = await t.app.inject({ url: '/whoami', remoteAddress: peer, headers: { 'x-forwarded-for': '203.0.113.7' } })
+      expect(r.body, JSON.stringify(trust)).toBe(expected)
+      await t.app.close()
+    }
+  })
+})

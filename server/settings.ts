@@ -75,6 +75,8 @@ export interface Settings {
   publicUrl: string
   /** other origins the served client talks to (its build's VITE_* server and storage roots), allowed by its CSP */
   clientOrigins: string[]
+  /** balancers whose X-Forwarded-For names the client (addresses, CIDR ranges); none by default */
+  trustProxy: string[]
   /** who may read /metrics: addresses and CIDR ranges (loopback by default) */
   metricsAllow: string[]
   /** how long /readyz waits for the database before it answers 503 */
@@ -138,6 +140,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     gameTimeZone: timeZone(env.GAME_TIME_ZONE),
     publicUrl: publicUrl(env.PUBLIC_URL),
     clientOrigins: origins([env.VITE_DEV_URL_BASE, env.VITE_TEST_URL_BASE, env.VITE_PROD_URL_BASE, env.VITE_TEST_OSS, env.VITE_PROD_OSS]),
+    trustProxy: addressList('TRUST_PROXY', env.TRUST_PROXY, []),
     metricsAllow: addressList('METRICS_ALLOW', env.METRICS_ALLOW, ['127.0.0.0/8', '::1']),
     readyTimeoutMs: positive('READY_TIMEOUT_MS', int(env.READY_TIMEOUT_MS, 1000)),
     drainDelayMs: positive('DRAIN_DELAY_MS', int(env.DRAIN_DELAY_MS, 0), true),
