@@ -163,6 +163,9 @@ function grantCoins(dbFile: string, ids: number[]): void {
   db.close()
 }
 
+// numbers of this run only: a PostgreSQL keeps the players of earlier runs
+const run = String(Date.now() % 100_000).padStart(5, '0')
+
 async function round(count: number, dir: string): Promise<Result> {
   const dbFile = join(dir, `bench-${count}.db`)
   const env: NodeJS.ProcessEnv = {
@@ -189,7 +192,7 @@ async function round(count: number, dir: string): Promise<Result> {
     const players: { port: number; token: string; id: number }[] = []
     for (let i = 0; i < PLAYERS; i++) {
       const node = nodes[i % count]
-      const phone = `136${String(count)}${String(i).padStart(7, '0')}`
+      const phone = `13${String(count)}${run}${String(i).padStart(3, '0')}`
       players.push({ port: node.port, ...(await register(node.url, phone)) })
     }
     if (!process.env.DB_URL) grantCoins(dbFile, players.map((p) => p.id))

@@ -60,6 +60,9 @@ async function register(base: string, phone: string): Promise<string> {
   return r.data.token
 }
 
+// numbers of this run only: on a PostgreSQL that other runs used, earlier players stay
+const run = String(Date.now() % 10_000).padStart(4, '0')
+
 interface Player {
   token: string
   /** nickname numbers: the last one acknowledged, the last one sent */
@@ -73,7 +76,7 @@ it('kill -9 of one of two nodes under load loses no acknowledged write', async (
   const [a, b] = [await node(), await node()]
   const bases = [a.url, b.url]
   const players: Player[] = []
-  for (let i = 0; i < 8; i++) players.push({ token: await register(bases[i % 2], `1390000${String(i).padStart(4, '0')}`), nickAcked: 0, nickSent: 0, buysAcked: 0, buysSent: 0 })
+  for (let i = 0; i < 8; i++) players.push({ token: await register(bases[i % 2], `139${run}${String(i).padStart(4, '0')}`), nickAcked: 0, nickSent: 0, buysAcked: 0, buysSent: 0 })
 
   let killed = false
   let running = true
@@ -107,8 +110,8 @@ it('kill -9 of one of two nodes under load loses no acknowledged write', async (
   }
   // and new players register, each on one node from code to account
   const join_ = async (k: number) => {
-    for (let i = 0; running; i++) {
-      const phone = `137${k}${String(i).padStart(7, '0')}`
+    for (let i = 0; running && i < 1000; i++) {
+      const phone = `137${run}${k}${String(i).padStart(3, '0')}`
       try {
         await register(killed ? b.url : bases[i % 2], phone)
         registered.push(phone)
