@@ -10,16 +10,16 @@ const settings = loadSettings()
 const db = openDb(settings.dbFile === ':memory:' ? ':memory:' : settings.dbFile)
 const app = await buildApp({ db, settings })
 await app.listen({ port: settings.port, host: settings.host })
-
-const { key, isDevKey } = loadSigningKey(settings.wgtSigningKey)
-// the port it got, so PORT=0 (any free one) can be found by whoever started it
-console.log(`毛球乡 local game server on http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`)
-console.log(`resource packages signed with ${isDevKey ? 'the development key' : 'WGT_SIGNING_KEY'}; public key ${publicKeyBase64(key)}`)
-if (settings.e2eHooks) console.log('E2E test hooks are on (/app/__test/...)')
-
+// before the banner: whoever reads it may stop the node at once
 stopOnSignals(app, {
   drainDelayMs: settings.drainDelayMs,
   graceMs: settings.stopGraceMs,
   closeDb: () => db.close(),
   log: (line) => console.log(line),
 })
+
+const { key, isDevKey } = loadSigningKey(settings.wgtSigningKey)
+// the port it got, so PORT=0 (any free one) can be found by whoever started it
+console.log(`毛球乡 local game server on http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`)
+console.log(`resource packages signed with ${isDevKey ? 'the development key' : 'WGT_SIGNING_KEY'}; public key ${publicKeyBase64(key)}`)
+if (settings.e2eHooks) console.log('E2E test hooks are on (/app/__test/...)')
