@@ -64,6 +64,7 @@ export async function startBalancer(o: BalancerOptions): Promise<Balancer> {
       for (const [k, v] of Object.entries(req.headers)) if (v !== undefined && !HOP.has(k)) headers[k] = v
       const peer = req.socket.remoteAddress ?? ''
       headers['x-forwarded-for'] = req.headers['x-forwarded-for'] ? `${req.headers['x-forwarded-for']}, ${peer}` : peer
+      const chosen = o.choose?.(req)
       const send = (i: number | undefined) => {
         if (i === undefined) {
           res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end('No node is up')
@@ -74,6 +75,14 @@ export async function startBalancer(o: BalancerOptions): Promise<Balancer> {
         const out = request(
           { host: t.hostname, port: t.port, method: req.method, path: req.url, headers: { ...headers, 'content-length': String(body.length) }, agent: agents[i] },
           (answer) => {
+            // a stopping node answers 503 before any handler ran: the next node may take it
+            if (answer.statusCode === 503 && req.url !== '/readyz') {
+              const other = next(tried)
+              if (other !== undefined) {
+                answer.resume()
+                return send(other)
+              }
+            }
             served.push({ node: i, method: req.method ?? '', path: req.url ?? '', status: answer.statusCode ?? 0 })
             if (served.length > 1000) served.splice(0, served.length - 1000)
             const back: Record<string, string | string[]> = { 'x-node': String(i + 1) }
@@ -92,7 +101,6 @@ export async function startBalancer(o: BalancerOptions): Promise<Balancer> {
         })
         out.end(body)
       }
-      const chosen = o.choose?.(req)
       send(chosen !== undefined && chosen >= 0 && chosen < targets.length ? chosen : next(tried))
     })
   })
