@@ -184,4 +184,11 @@ export default tseslint.config(
     plugins: { layers: { rules: { 'style-src': styleSrc } } },
     rules: { 'layers/style-src': 'error' },
   },
+  // every store call answers a promise: one not awaited is a write that may land after the
+  // reply, or outside its transaction
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'tests/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: dirname(fileURLToPath(import.meta.url)) } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/await-thenable': 'error', '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
+  },
 )

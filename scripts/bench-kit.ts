@@ -128,8 +128,8 @@ export async function openFullBoard(port: number, outDir: string, stored: Record
   }
   try {
     const user = await srv.newUser({ claimReward: true })
-    srv.setUser(user.id, { level: 20, coin: 1e9 })
-    srv.layBoard(
+    await srv.setUser(user.id, { level: 20, coin: 1e9 })
+    await srv.layBoard(
       user.id,
       Array.from({ length: 12 }, (_, pos) => ({ pos, level: pos + 1 })),
     )

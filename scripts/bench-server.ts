@@ -14,6 +14,7 @@ import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '../server/app.ts'
 import { startSession } from '../server/store/sessions.ts'
+import { isSqlite, type Db } from '../server/db/sql.ts'
 import { openDb } from '../server/db/open.ts'
 import { createUser } from '../server/store/users.ts'
 import { loadSettings, testSettings } from '../server/settings.ts'
@@ -134,8 +135,10 @@ function report(name: string, r: Result) {
 }
 
 /** The least a signed-in read can cost here: session lookup by token hash, one row, one envelope. */
-async function startFloor(db: ReturnType<typeof openDb>): Promise<{ server: Server; port: number }> {
-  const session = db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.ended_at IS NULL')
+async function startFloor(db: Db): Promise<{ server: Server; port: number }> {
+  if (!isSqlite(db)) throw new Error('the floor is SQLite')
+  // better-sqlite3 itself, without the store's driver: the least any server could do
+  const session = db.raw.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.ended_at IS NULL')
   const server = createServer((req, res) => {
     const token = String(req.headers.token ?? '')
     const user = session.get(createHash('sha256').update(token).digest('hex'))
@@ -161,7 +164,7 @@ async function benchHash(port: number) {
     hashMs.push(performance.now() - t0)
   }
   await hasher.close()
-  createUser(db, { phone: '19900000000', password_hash: stored, nickname: '压测登录', code: 'BLOGIN' }, Date.now())
+  await createUser(db, { phone: '19900000000', password_hash: stored, nickname: '压测登录', code: 'BLOGIN' }, Date.now())
   const loginMs: number[] = []
   for (let i = 0; i < 11; i++) {
     const t0 = performance.now()
@@ -181,18 +184,18 @@ async function benchHash(port: number) {
 }
 
 let made = 0
-function makeUsers(db: ReturnType<typeof openDb>, n: number): string[] {
+async function makeUsers(db: Db, n: number): Promise<string[]> {
   const now = Date.now()
   const rich = db.prepare('UPDATE users SET coin = 1e30 WHERE id = ?')
   const tokens: string[] = []
-  db.transaction(() => {
+  await db.tx(async () => {
     for (let j = 0; j < n; j++) {
       const i = made++
-      const id = createUser(db, { phone: `13${String(i).padStart(9, '0')}`, password_hash: 'x', nickname: `压测${i}`, code: `B${String(i).padStart(5, '0')}` }, now)
-      rich.run(id)
-      tokens.push(startSession(db, id, now))
+      const id = await createUser(db, { phone: `13${String(i).padStart(9, '0')}`, password_hash: 'x', nickname: `压测${i}`, code: `B${String(i).padStart(5, '0')}` }, now)
+      await rich.run(id)
+      tokens.push(await startSession(db, id, now))
     }
-  })()
+  })
   return tokens
 }
 
@@ -200,16 +203,16 @@ const dir = mkdtempSync(join(tmpdir(), 'mqx-bench-'))
 // the real hash cost, so that the sign-in below is what a player waits for
 const { hashCost, hashBlockSize, hashParallelism } = loadSettings({})
 const settings = testSettings({ dbFile: join(dir, 'bench.db'), host: '127.0.0.1', port: 0, hashCost, hashBlockSize, hashParallelism })
-const db = openDb(settings.dbFile)
+const db = await openDb(settings.dbFile)
 const app = await buildApp({ db, settings })
 await app.listen({ host: '127.0.0.1', port: 0 })
 const port = (app.server.address() as AddressInfo).port
 const floor = await startFloor(db)
 try {
   console.log(`server on 127.0.0.1:${port}, ${CONCURRENCY} concurrent keep-alive connections from ${Math.min(WORKERS, CONCURRENCY)} threads, at most ${SECONDS} s per run`)
-  const renewUsers = makeUsers(db, 64)
+  const renewUsers = await makeUsers(db, 64)
   // eleven free seats per user: enough users that the buys succeed
-  const buyUsers = makeUsers(db, Math.ceil(MAX_BUY / 11) + CONCURRENCY)
+  const buyUsers = await makeUsers(db, Math.ceil(MAX_BUY / 11) + CONCURRENCY)
   await load(floor.port, '/app/user/renew', 'GET', null, renewUsers, 1, 5_000) // warm-up
   await load(port, '/app/user/renew', 'GET', null, renewUsers, 1, 5_000)
   // in turns, so that both see the same machine; the best run of each counts
@@ -234,6 +237,6 @@ try {
 } finally {
   await new Promise((resolve) => floor.server.close(resolve))
   await app.close()
-  db.close()
+  await db.close()
   rmSync(dir, { recursive: true, force: true })
 }

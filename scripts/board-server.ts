@@ -26,8 +26,8 @@ export interface BoardServer {
   /** `fromCode`: the inviter's invitation code, as the registration screen sends it. */
   newUser(opts?: { claimReward?: boolean; fromCode?: string }): Promise<TestUser>
   /** Replaces the user's board with these cats. */
-  layBoard(userId: number, cats: SeatSpec[]): void
-  setUser(userId: number, fields: Partial<Record<'coin' | 'level' | 'card_count' | 'ad_count' | 'ticket' | 'balance', number>>): void
+  layBoard(userId: number, cats: SeatSpec[]): Promise<void>
+  setUser(userId: number, fields: Partial<Record<'coin' | 'level' | 'card_count' | 'ad_count' | 'ticket' | 'balance', number>>): Promise<void>
   close(): Promise<void>
 }
 
@@ -42,8 +42,8 @@ export async function startBoardServer(port: number, distDir: string, opts: { we
   const settings = { ...loadSettings({}), dbFile: ':memory:', smsMode: 'silent' as const, hashCost: 16, e2eHooks: true, distDir, port, host: '127.0.0.1',
     // every test account comes from this one address
     loginAddressMaxFails: 1000, smsPerAddressHour: 1000 }
-  const db = openDb(':memory:')
-  if (!opts.welfare) db.prepare('UPDATE activities SET active = 0').run()
+  const db = await openDb(':memory:')
+  if (!opts.welfare) await db.run('UPDATE activities SET active = 0')
   const app = await buildApp({ db, settings })
   await app.listen({ port, host: '127.0.0.1' })
   const url = `http://127.0.0.1:${port}`
@@ -71,25 +71,25 @@ export async function startBoardServer(port: number, distDir: string, opts: { we
       if (opts.claimReward) await call('GET', '/user/new_reward', undefined, user.token)
       return { id: user.id, phone, token: user.token }
     },
-    layBoard(userId, cats) {
+    async layBoard(userId, cats) {
       const now = Date.now()
-      db.transaction(() => {
-        db.prepare('DELETE FROM cats WHERE user_id = ?').run(userId)
+      await db.tx(async () => {
+        await db.prepare('DELETE FROM cats WHERE user_id = ?').run(userId)
         const ins = db.prepare('INSERT INTO cats (user_id, pos, level, kind, created_at) VALUES (?, ?, ?, ?, ?)')
-        for (const c of cats) ins.run(userId, c.pos, c.level, c.kind ?? null, now)
-      })()
+        for (const c of cats) await ins.run(userId, c.pos, c.level, c.kind ?? null, now)
+      })
     },
-    setUser(userId, fields) {
+    async setUser(userId, fields) {
       for (const [k, v] of Object.entries(fields)) {
         if (!['coin', 'level', 'card_count', 'ad_count', 'ticket', 'balance'].includes(k)) continue
-        db.prepare(`UPDATE users SET ${k} = ? WHERE id = ?`).run(v, userId)
+        await db.prepare(`UPDATE users SET ${k} = ? WHERE id = ?`).run(v, userId)
         // A video count set here holds for today: no daily reset may top it up again.
-        if (k === 'ad_count') db.prepare('UPDATE users SET ad_reset_at = ? WHERE id = ?').run(Date.now(), userId)
+        if (k === 'ad_count') await db.prepare('UPDATE users SET ad_reset_at = ? WHERE id = ?').run(Date.now(), userId)
       }
     },
     async close() {
       await app.close()
-      db.close()
+      await db.close()
     },
   }
 }

@@ -10,13 +10,13 @@ import type { Db } from './context.ts'
 let dir = ''
 let file = ''
 let db: Db
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'mqx-admin-'))
   file = join(dir, 'game.db')
-  db = openDb(file)
+  db = await openDb(file)
 })
-afterEach(() => {
-  db.close()
+afterEach(async () => {
+  await db.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -24,28 +24,28 @@ const admin = (...args: string[]) => {
   const run = spawnSync(resolve('node_modules/.bin/tsx'), ['server/admin.ts', ...args], { env: { ...process.env, DB_FILE: file, DATA_DIR: dir }, encoding: 'utf8' })
   return { status: run.status, out: run.stdout.trim(), err: run.stderr.trim() }
 }
-const addUser = (phone: string, extra: Record<string, unknown> = {}) => {
-  const id = Number(db.prepare("INSERT INTO users (phone, password_hash, nickname, code, created_at) VALUES (?, 'x', '喵', ?, 0)").run(phone, phone.slice(-6)).lastInsertRowid)
-  for (const [k, v] of Object.entries(extra)) db.prepare(`UPDATE users SET ${k} = ? WHERE id = ?`).run(v, id)
+const addUser = async (phone: string, extra: Record<string, unknown> = {}) => {
+  const id = Number((await db.prepare("INSERT INTO users (phone, password_hash, nickname, code, created_at) VALUES (?, 'x', '喵', ?, 0)").run(phone, phone.slice(-6))).lastInsertRowid)
+  for (const [k, v] of Object.entries(extra)) (await db.prepare(`UPDATE users SET ${k} = ? WHERE id = ?`).run(v, id))
   return id
 }
-const user = (id: number) => db.prepare('SELECT card_count, stroke_time, sign_time FROM users WHERE id = ?').get(id) as Record<string, number | null>
+const user = async (id: number) => (await db.prepare('SELECT card_count, stroke_time, sign_time FROM users WHERE id = ?').get(id)) as Record<string, number | null>
 
 describe('npm run admin', () => {
-  it('approve pays the withdrawal, and the master the card of an apprentice that now counts', () => {
-    const master = addUser('13800000001')
-    const child = addUser('13800000002', { parent_id: master, level: 5, openid: 'wx-2' })
-    const wid = Number(db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 0.3, 'wx-2', 1, 0)").run(child).lastInsertRowid)
+  it('approve pays the withdrawal, and the master the card of an apprentice that now counts', async () => {
+    const master = await addUser('13800000001')
+    const child = await addUser('13800000002', { parent_id: master, level: 5, openid: 'wx-2' })
+    const wid = Number((await db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 0.3, 'wx-2', 1, 0)").run(child)).lastInsertRowid)
     expect(admin('approve', String(wid))).toMatchObject({ status: 0, out: `approved withdrawal ${wid}` })
-    expect(user(master).card_count).toBe(1)
+    expect((await user(master)).card_count).toBe(1)
     expect(admin('approve', String(wid)).status).toBe(1)
-    expect(user(master).card_count).toBe(1)
+    expect((await user(master)).card_count).toBe(1)
   })
 
-  it('advance moves a player’s clocks back; bad input changes nothing and says how to call it', () => {
-    const id = addUser('13800000003', { stroke_time: 10_000_000, sign_time: 20_000_000 })
+  it('advance moves a player’s clocks back; bad input changes nothing and says how to call it', async () => {
+    const id = await addUser('13800000003', { stroke_time: 10_000_000, sign_time: 20_000_000 })
     expect(admin('advance', '13800000003', '15')).toMatchObject({ status: 0, out: 'moved the clocks of 13800000003 15 minutes back' })
-    expect(user(id)).toMatchObject({ stroke_time: 10_000_000 - 15 * 60_000, sign_time: 20_000_000 - 15 * 60_000 })
+    expect(await user(id)).toMatchObject({ stroke_time: 10_000_000 - 15 * 60_000, sign_time: 20_000_000 - 15 * 60_000 })
     expect(admin('advance', '13900000000', '15').out).toBe('no account for 13900000000')
     for (const bad of [['13800000003'], ['13800000003', '0'], ['13800000003', '-5'], ['13800000003', '1.5'], ['13800000003', '5', 'x']]) {
       const r = admin('advance', ...bad)
@@ -53,10 +53,10 @@ describe('npm run admin', () => {
       expect(r.err).toMatch(/advance <phone> <minutes>/)
     }
     expect(admin('advance', '13800000003', '999999999')).toMatchObject({ status: 1, err: expect.stringMatching(/minutes must be/) })
-    expect(user(id)).toMatchObject({ stroke_time: 10_000_000 - 15 * 60_000 })
+    expect(await user(id)).toMatchObject({ stroke_time: 10_000_000 - 15 * 60_000 })
   })
 
-  it('operator add prints a one-time password; list, role and reset; every change, ban included, leaves an audit row of the terminal', () => {
+  it('operator add prints a one-time password; list, role and reset; every change, ban included, leaves an audit row of the terminal', async () => {
     const add = admin('operator', 'add', 'boss', 'admin')
     expect(add.status).toBe(0)
     const password = add.out.match(/one-time password: (\S+)/)?.[1]
@@ -67,11 +67,11 @@ describe('npm run admin', () => {
     const reset = admin('operator', 'reset', 'boss')
     expect(reset.out).not.toContain(password!)
     expect(admin('operator', 'list').out).toBe('1\tboss\tfinance\tone-time password')
-    const hash = db.prepare('SELECT password_hash FROM operators').pluck().get() as string
+    const hash = (await db.prepare('SELECT password_hash FROM operators').pluck().get()) as string
     expect(hash).toMatch(/^scrypt\$/)
-    addUser('13800000005')
+    await addUser('13800000005')
     expect(admin('ban', '13800000005', '外挂').out).toBe('banned 13800000005')
-    const rows = db.prepare('SELECT operator, action, target FROM audit_log ORDER BY id').all() as { operator: string; action: string }[]
+    const rows = (await db.prepare('SELECT operator, action, target FROM audit_log ORDER BY id').all()) as { operator: string; action: string }[]
     expect(rows.map((r) => r.action)).toEqual(['operator.add', 'operator.role', 'operator.reset', 'player.ban'])
     expect(rows.every((r) => /^terminal:.+/.test(r.operator))).toBe(true)
   })

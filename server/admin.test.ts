@@ -26,13 +26,13 @@ function runUntilFirstLine(dbFile: string, args: string[]): Promise<{ code: numb
 describe('admin commands', () => {
   it('a listing read only in part (| head) ends quietly', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'mqx-admin-')), 'game.db')
-    const db = openDb(file)
-    db.prepare("INSERT INTO users (phone, password_hash, nickname, code, created_at) VALUES ('13800000001', 'x', 'n', 'ABCDEF', 0)").run()
+    const db = await openDb(file)
+    await db.prepare("INSERT INTO users (phone, password_hash, nickname, code, created_at) VALUES ('13800000001', 'x', 'n', 'ABCDEF', 0)").run()
     const add = db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (1, 0.3, 'x', 1, 0)")
-    db.transaction(() => {
-      for (let i = 0; i < 20_000; i++) add.run()
-    })()
-    db.close()
+    await db.tx(async () => {
+      for (let i = 0; i < 20_000; i++) await add.run()
+    })
+    await db.close()
     const r = await runUntilFirstLine(file, ['withdrawals'])
     expect(r.first).toMatch(/^1\t13800000001\t0\.30\t/)
     expect(r.stderr).toBe('')

@@ -59,7 +59,7 @@ if (settings.dbFile === ':memory:') {
   console.error('DB_FILE is :memory:, nothing to change')
   process.exit(2)
 }
-const db = openDb(settings.dbFile)
+const db = await openDb(settings.dbUrl || settings.dbFile)
 const actor = `terminal:${terminalUser()}`
 
 function terminalUser(): string {
@@ -90,12 +90,12 @@ async function operatorCommand(sub: string | undefined, args: string[]): Promise
           process.exit(2)
         }
         const r = roleArg(role)
-        if (operatorByName(db, name)) throw new Error(`operator ${name} exists already`)
+        if (await operatorByName(db, name)) throw new Error(`operator ${name} exists already`)
         const password = oneTimePassword()
         const hash = await hasher.hash(password)
-        tx(db, () => {
-          const o = addOperatorRow(db, name, r, hash)
-          audit(db, { operator: actor, action: 'operator.add', target: `operator:${o.id}`, before: null, after: operatorAudit(o) })
+        await tx(db, async () => {
+          const o = await addOperatorRow(db, name, r, hash)
+          await audit(db, { operator: actor, action: 'operator.add', target: `operator:${o.id}`, before: null, after: operatorAudit(o) })
         })
         console.log(`added operator ${name} (${r}); one-time password: ${password}`)
         console.log('it must be changed at the first sign-in')
@@ -103,18 +103,18 @@ async function operatorCommand(sub: string | undefined, args: string[]): Promise
       }
       case 'list':
         if (args.length) usage()
-        for (const o of allOperators(db))
+        for (const o of await allOperators(db))
           console.log(`${o.id}\t${o.name}\t${o.role}${o.disabled ? '\tdisabled' : ''}${o.must_change ? '\tone-time password' : ''}${o.totp_secret ? '\ttotp' : ''}`)
         break
       case 'role': {
         const [name, role] = args
         if (!name || args.length !== 2) usage()
         const r = roleArg(role)
-        tx(db, () => {
-          const o = operatorByName(db, name)
+        await tx(db, async () => {
+          const o = await operatorByName(db, name)
           if (!o) throw new Error(`no operator ${name}`)
-          setOperatorRoleRow(db, o.id, r)
-          audit(db, { operator: actor, action: 'operator.role', target: `operator:${o.id}`, before: { role: o.role }, after: { role: r } })
+          await setOperatorRoleRow(db, o.id, r)
+          await audit(db, { operator: actor, action: 'operator.role', target: `operator:${o.id}`, before: { role: o.role }, after: { role: r } })
         })
         console.log(`${name} is now ${r}`)
         break
@@ -122,15 +122,15 @@ async function operatorCommand(sub: string | undefined, args: string[]): Promise
       case 'reset': {
         const [name] = args
         if (!name || args.length !== 1) usage()
-        if (!operatorByName(db, name)) throw new Error(`no operator ${name}`)
+        if (!await operatorByName(db, name)) throw new Error(`no operator ${name}`)
         const password = oneTimePassword()
         const hash = await hasher.hash(password)
-        tx(db, () => {
-          const o = operatorByName(db, name)!
-          setOperatorPassword(db, o.id, hash, true)
-          setTotp(db, o.id, null, null)
-          endOperatorSessions(db, o.id)
-          audit(db, { operator: actor, action: 'operator.reset', target: `operator:${o.id}`, before: operatorAudit(o), after: { ...operatorAudit(o), totp: false } })
+        await tx(db, async () => {
+          const o = (await operatorByName(db, name))!
+          await setOperatorPassword(db, o.id, hash, true)
+          await setTotp(db, o.id, null, null)
+          await endOperatorSessions(db, o.id)
+          await audit(db, { operator: actor, action: 'operator.reset', target: `operator:${o.id}`, before: operatorAudit(o), after: { ...operatorAudit(o), totp: false } })
         })
         console.log(`one-time password of ${name}: ${password}`)
         console.log('it must be changed at the first sign-in')
@@ -148,11 +148,11 @@ try {
   switch (cmd) {
     case 'ban':
       if (!arg) usage()
-      console.log(banPhone(db, arg, rest.join(' '), actor) ? `banned ${arg}` : `no account for ${arg}`)
+      console.log(await banPhone(db, arg, rest.join(' '), actor) ? `banned ${arg}` : `no account for ${arg}`)
       break
     case 'unban':
       if (!arg) usage()
-      console.log(unbanPhone(db, arg, actor, rest.join(' ')) ? `unbanned ${arg}` : `no account for ${arg}`)
+      console.log(await unbanPhone(db, arg, actor, rest.join(' ')) ? `unbanned ${arg}` : `no account for ${arg}`)
       break
     case 'approve':
     case 'refuse':
@@ -168,7 +168,7 @@ try {
         process.exit(2)
       }
       try {
-        decideWithdrawalAudited(db, id, approve, reason, actor)
+        await decideWithdrawalAudited(db, id, approve, reason, actor)
       } catch (e) {
         if (!(e instanceof ActionRefused)) throw e
         throw new Error(e.kind === 'conflict' ? `withdrawal ${id} is already decided` : `no withdrawal ${id}`)
@@ -177,7 +177,7 @@ try {
       break
     }
     case 'withdrawals': {
-      const rows = pendingWithdrawals(db)
+      const rows = await pendingWithdrawals(db)
       if (rows.length === 0) console.log('no pending withdrawals')
       for (const w of rows) console.log(`${w.id}\t${w.phone ?? '-'}\t${w.money.toFixed(2)}\t${dateTime(w.created_at)}`)
       break
@@ -185,10 +185,10 @@ try {
     case 'advance': {
       const minutes = rest[0] ?? ''
       if (!arg || !/^[1-9][0-9]*$/.test(minutes) || rest.length !== 1) usage()
-      const moved = tx(db, () => {
-        const u = findByPhone(db, arg)
-        if (!advanceClocks(db, arg, Number(minutes)) || !u) return false
-        audit(db, { operator: actor, action: 'player.advance', target: `player:${u.id}`, before: null, after: { minutes: Number(minutes) } })
+      const moved = await tx(db, async () => {
+        const u = await findByPhone(db, arg)
+        if (!await advanceClocks(db, arg, Number(minutes)) || !u) return false
+        await audit(db, { operator: actor, action: 'player.advance', target: `player:${u.id}`, before: null, after: { minutes: Number(minutes) } })
         return true
       })
       console.log(moved ? `moved the clocks of ${arg} ${minutes} minutes back` : `no account for ${arg}`)
@@ -204,5 +204,5 @@ try {
   console.error((e as Error).message)
   process.exitCode = 1
 } finally {
-  db.close()
+  await db.close()
 }

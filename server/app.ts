@@ -23,14 +23,34 @@ import consolePage from './web/console-page.ts'
 import { trackRequests } from './metrics.ts'
 import consoleRoutes, { CONSOLE_API_PREFIX } from './routes/console.ts'
 import { dayText } from './rules/daily.ts'
-import { registerHealth } from './health.ts'
+import { registerHealth, type DbFigures } from './health.ts'
+import { isSqlite } from './db/sql.ts'
 
 export type { AppContext }
+
+interface PoolFigures {
+  totalCount: number
+  idleCount: number
+  waitingCount: number
+  options: { max?: number }
+}
+
+/** What /metrics tells of the database: the pool's use on PostgreSQL, the file's size on SQLite. */
+function dbFigures(db: AppContext['db']): DbFigures {
+  const pool = (db as { pool?: PoolFigures }).pool
+  if (db.engine === 'pg' && pool)
+    return () => ({ db_pool_connections: pool.totalCount, db_pool_idle: pool.idleCount, db_pool_waiting: pool.waitingCount, db_pool_max: pool.options.max ?? 10 })
+  if (isSqlite(db)) {
+    const size = db.raw.prepare('SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()').pluck()
+    return () => ({ db_sqlite_size_bytes: size.get() as number })
+  }
+  return () => ({})
+}
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const { settings } = ctx
   configureLocking(ctx.db, settings)
-  setSessionLimits(ctx.db, { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays })
+  await setSessionLimits(ctx.db, { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays })
   setGameZone(settings.gameTimeZone)
   const app = Fastify({
     logger: false,
@@ -71,16 +91,15 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   registerSecurityHeaders(app, settings.clientOrigins, distStyleHashes(settings.distDir))
   // before any route: each route gets its counter as it is declared
   const metrics = trackRequests(app, ctx.db, dayText)
-  const ping = ctx.db.prepare('SELECT 1 FROM schema_version LIMIT 1')
-  const pages = ctx.db.prepare('SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()').pluck()
   registerHealth(app, {
     metrics,
-    ping: () => ping.get(),
-    dbFigures: () => ({ db_sqlite_size_bytes: pages.get() as number }),
-    engine: 'sqlite',
+    ping: () => ctx.db.one('SELECT 1 FROM schema_version LIMIT 1'),
+    dbFigures: dbFigures(ctx.db),
+    engine: ctx.db.engine === 'pg' ? 'postgresql' : 'sqlite',
     readyTimeoutMs: settings.readyTimeoutMs,
     metricsAllow: settings.metricsAllow,
   })
+
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const fe = err as FastifyError

@@ -51,27 +51,27 @@ export function smsCodes(db: Db, settings: SmsSettings) {
   const secret = settingOrKeptSecret(settings.smsSecret, settings.dataDir, SMS_SECRET_FILE)
   const perAddress = new WindowCounter(settings.smsPerAddressHour, HOUR)
   const codeHash = (phone: string, purpose: SmsPurpose, code: string) => createHmac('sha256', secret).update(`${purpose}:${phone}:${code}`).digest('hex')
-  const dayLocked = (phone: string, now: number) => wrongTriesSince(db, phone, now - DAY) >= settings.codeWrongPerDay
+  const dayLocked = async (phone: string, now: number) => await wrongTriesSince(db, phone, now - DAY) >= settings.codeWrongPerDay
 
   /** Makes and "sends" a code, or refuses with the reason. Returns the code (for the test hook only). */
-  function issue(phone: string, purpose: SmsPurpose, address: string, now = Date.now()): string {
-    if (dayLocked(phone, now)) throw new ApiError(-1, CODE_MESSAGES.day)
-    const last = lastCodeAt(db, phone)
+  async function issue(phone: string, purpose: SmsPurpose, address: string, now = Date.now()): Promise<string> {
+    if (await dayLocked(phone, now)) throw new ApiError(-1, CODE_MESSAGES.day)
+    const last = await lastCodeAt(db, phone)
     if (last !== undefined && now - last < SMS_INTERVAL_MS) {
       const wait = Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000)
       throw new ApiError(-1, `验证码发送过于频繁，请${wait}秒后再试`)
     }
-    const recent = codesSince(db, phone, now - 10 * MINUTE)
+    const recent = await codesSince(db, phone, now - 10 * MINUTE)
     if (recent.length >= settings.smsPer10Min) {
       const wait = Math.ceil((recent[recent.length - settings.smsPer10Min] + 10 * MINUTE - now) / MINUTE)
       throw new ApiError(-1, `验证码发送次数过多，请${wait}分钟后再试`)
     }
-    if (codesSince(db, phone, now - DAY).length >= settings.smsPerDay) throw new ApiError(-1, '今日验证码发送次数已达上限，请明天再试')
+    if ((await codesSince(db, phone, now - DAY)).length >= settings.smsPerDay) throw new ApiError(-1, '今日验证码发送次数已达上限，请明天再试')
     // last, so that a number's refusals do not use up the address's share
     if (!perAddress.take(address, now)) throw new ApiError(-1, '验证码发送过于频繁，请稍后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     try {
-      addCode(db, phone, purpose, codeHash(phone, purpose, code), now, now + SMS_TTL_MS)
+      await addCode(db, phone, purpose, codeHash(phone, purpose, code), now, now + SMS_TTL_MS)
     } catch (e) {
       perAddress.giveBack(address)
       throw e
@@ -82,12 +82,12 @@ export function smsCodes(db: Db, settings: SmsSettings) {
   }
 
   /** Why the live code of a phone could not be right whatever is typed; 'ok' when it could. Counts nothing. */
-  function usable(phone: string, purpose: SmsPurpose, now = Date.now()): CodeCheck {
-    const row = liveCode(db, phone, purpose)
+  async function usable(phone: string, purpose: SmsPurpose, now = Date.now()): Promise<CodeCheck> {
+    const row = await liveCode(db, phone, purpose)
     if (!row) return 'none'
     if (row.tries >= SMS_MAX_TRIES) return 'locked'
     if (now > row.expires_at) return 'expired'
-    if (dayLocked(phone, now)) return 'day'
+    if (await dayLocked(phone, now)) return 'day'
     return 'ok'
   }
 
@@ -95,18 +95,18 @@ export function smsCodes(db: Db, settings: SmsSettings) {
    * Checks (and on success uses up) the live code of a phone. A wrong guess counts against the
    * code, whose fifth wrong guess locks it, and against the number's day.
    */
-  function check(phone: string, purpose: SmsPurpose, code: string, now = Date.now()): CodeCheck {
-    const why = usable(phone, purpose, now)
+  async function check(phone: string, purpose: SmsPurpose, code: string, now = Date.now()): Promise<CodeCheck> {
+    const why = await usable(phone, purpose, now)
     if (why !== 'ok') return why
-    const row = liveCode(db, phone, purpose)!
+    const row = (await liveCode(db, phone, purpose))!
     const a = Buffer.from(row.code_hash)
     const b = Buffer.from(codeHash(phone, purpose, code))
     if (a.length !== b.length || !timingSafeEqual(a, b)) {
-      countTry(db, row.id)
-      if (dayLocked(phone, now)) return 'day'
+      await countTry(db, row.id)
+      if (await dayLocked(phone, now)) return 'day'
       return row.tries + 1 >= SMS_MAX_TRIES ? 'locked' : 'wrong'
     }
-    useCode(db, row.id, now)
+    await useCode(db, row.id, now)
     return 'ok'
   }
 
@@ -114,13 +114,13 @@ export function smsCodes(db: Db, settings: SmsSettings) {
     issue,
     check,
     /** Refuses when no typed code could be right, before the request spends anything on it. */
-    assertUsable(phone: string, purpose: SmsPurpose, now = Date.now()): void {
-      const why = usable(phone, purpose, now)
+    async assertUsable(phone: string, purpose: SmsPurpose, now = Date.now()): Promise<void> {
+      const why = await usable(phone, purpose, now)
       if (why !== 'ok') throw new ApiError(-1, CODE_MESSAGES[why])
     },
     /** check outside any transaction, so that a wrong try is recorded even though the request is refused. */
-    checkOrThrow(phone: string, purpose: SmsPurpose, code: string, now = Date.now()): void {
-      const r = db.transaction(() => check(phone, purpose, code, now)).immediate()
+    async checkOrThrow(phone: string, purpose: SmsPurpose, code: string, now = Date.now()): Promise<void> {
+      const r = await db.tx(() => check(phone, purpose, code, now))
       if (r !== 'ok') throw new ApiError(-1, CODE_MESSAGES[r])
     },
   }

@@ -1,8 +1,8 @@
 // What every route module receives: `export default async function (app, ctx: AppContext)`.
-import type Database from 'better-sqlite3'
 import type { Settings } from './settings.ts'
+import type { Db } from './db/sql.ts'
 
-export type Db = Database.Database
+export type { Db }
 
 export interface AppContext {
   db: Db

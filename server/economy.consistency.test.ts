@@ -13,21 +13,21 @@ const dir = mkdtempSync(join(tmpdir(), 'mqx-consistency-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 /** Level-37 pairs and level-38 cats, so that merges and recycles move cash too. */
-function prepare(db: Db, id: number) {
-  setUser(db, id, { coin: 1e25, level: 38, reward: 1 })
-  setBoard(db, id, [[0, 37], [1, 37], [2, 37], [3, 37], [4, 38, 'hongbao'], [5, 38, 'jin'], [6, 4], [7, 4], [8, 1]])
+async function prepare(db: Db, id: number) {
+  await setUser(db, id, { coin: 1e25, level: 38, reward: 1 })
+  await setBoard(db, id, [[0, 37], [1, 37], [2, 37], [3, 37], [4, 38, 'hongbao'], [5, 38, 'jin'], [6, 4], [7, 4], [8, 1]])
 }
 
-function check(db: Db, id: number) {
-  const cats = db.prepare('SELECT pos FROM cats WHERE user_id = ?').all(id) as { pos: number }[]
+async function check(db: Db, id: number) {
+  const cats = (await db.prepare('SELECT pos FROM cats WHERE user_id = ?').all(id)) as { pos: number }[]
   const seats = cats.map((c) => c.pos)
   expect(new Set(seats).size).toBe(seats.length)
   expect(seats.every((p) => p >= 0 && p < 12)).toBe(true)
   expect(cats.length).toBeGreaterThanOrEqual(1)
-  const u = db.prepare('SELECT coin, balance, income FROM users WHERE id = ?').get(id) as { coin: number; balance: number; income: number }
+  const u = (await db.prepare('SELECT coin, balance, income FROM users WHERE id = ?').get(id)) as { coin: number; balance: number; income: number }
   expect(u.coin).toBeGreaterThanOrEqual(0)
   expect(u.balance).toBeGreaterThanOrEqual(0)
-  const sum = (db.prepare('SELECT COALESCE(SUM(money), 0) AS s FROM balance_records WHERE user_id = ?').get(id) as { s: number }).s
+  const sum = ((await db.prepare('SELECT COALESCE(SUM(money), 0) AS s FROM balance_records WHERE user_id = ?').get(id)) as { s: number }).s
   expect(Math.round(sum * 100)).toBe(Math.round(u.balance * 100))
   expect(Math.round(u.income * 100)).toBe(Math.round(u.balance * 100))
   return { cats: cats.length, balance: u.balance }
@@ -51,12 +51,12 @@ const onlyEnvelopeCodes = (codes: Record<string, number>) => expect(Object.keys(
 describe('consistency under concurrency', () => {
   it('in one process', async () => {
     const f = await makeApp()
-    const u = makeUser(f.db)
-    prepare(f.db, u.id)
+    const u = await makeUser(f.db)
+    await prepare(f.db, u.id)
     const codes = await hammer(caller(f.app, u.token), 600, 16, 7)
     onlyEnvelopeCodes(codes)
     expect(codes['0']).toBeGreaterThan(100)
-    const after = check(f.db, u.id)
+    const after = await check(f.db, u.id)
     expect(after.balance).toBeGreaterThan(0)
     await f.app.close()
   })
@@ -64,14 +64,14 @@ describe('consistency under concurrency', () => {
   it('from two processes on one database file', async () => {
     const file = join(dir, 'shared.db')
     const f = await makeApp(file)
-    const u = makeUser(f.db)
-    prepare(f.db, u.id)
+    const u = await makeUser(f.db)
+    await prepare(f.db, u.id)
     const [mine, theirs] = await Promise.all([hammer(caller(f.app, u.token), 400, 8, 11), child(file, u.token, 400, 23)])
     onlyEnvelopeCodes(mine)
     onlyEnvelopeCodes(theirs)
     expect((mine['0'] ?? 0) + (theirs['0'] ?? 0)).toBeGreaterThan(100)
-    check(f.db, u.id)
+    await check(f.db, u.id)
     await f.app.close()
-    f.db.close()
+    await f.db.close()
   }, 60_000)
 })

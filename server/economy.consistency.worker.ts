@@ -34,6 +34,6 @@ if (process.argv[1]?.endsWith('economy.consistency.worker.ts')) {
   const f = await makeApp(dbFile)
   const codes = await hammer(caller(f.app, token), Number(ops), 8, Number(seed))
   await f.app.close()
-  f.db.close()
+  await f.db.close()
   process.stdout.write(JSON.stringify(codes) + '\n')
 }

@@ -7,7 +7,7 @@ import { stopOnSignals } from './lifecycle.ts'
 import { loadSigningKey, publicKeyBase64 } from './wgt/keys.ts'
 
 const settings = loadSettings()
-const db = openDb(settings.dbFile === ':memory:' ? ':memory:' : settings.dbFile)
+const db = await openDb(settings.dbUrl || settings.dbFile, { max: settings.dbPoolSize })
 const app = await buildApp({ db, settings })
 await app.listen({ port: settings.port, host: settings.host })
 // before the banner: whoever reads it may stop the node at once

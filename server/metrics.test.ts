@@ -6,7 +6,7 @@ import { startSession } from './store/sessions.ts'
 const MIN = 60_000
 
 describe('request counters', () => {
-  it('p50 and p99 come from the histogram within a bin’s width; minutes older than an hour drop out', () => {
+  it('p50 and p99 come from the histogram within a bin’s width; minutes older than an hour drop out', async () => {
     const c = new RouteCounter('GET /x')
     const t0 = 1_000 * MIN
     for (let i = 0; i < 98; i++) c.record(1, t0)
@@ -25,7 +25,7 @@ describe('request counters', () => {
     expect([binOf(0), binOf(-1), binOf(Number.NaN), binOf(1e9)]).toEqual([0, 0, 0, 47])
   })
 
-  it('on-line now counts players with a request in the last 30 s', () => {
+  it('on-line now counts players with a request in the last 30 s', async () => {
     const p = new Presence(() => '2027-01-01')
     p.seen(1, 0)
     p.seen(2, 20_000)
@@ -41,12 +41,12 @@ describe('dashboard', () => {
     f = await makeConsole()
     await f.addOperator('ann', 'viewer')
     const session = await f.signIn('ann')
-    const a = addPlayer(f.db)
-    addPlayer(f.db, { created_at: Date.now() - 3 * 86_400_000 })
-    const token = startSession(f.db, a)
+    const a = await addPlayer(f.db)
+    await addPlayer(f.db, { created_at: Date.now() - 3 * 86_400_000 })
+    const token = await startSession(f.db, a)
     for (let i = 0; i < 3; i++) await f.app.inject({ method: 'GET', url: '/app/user/renew', headers: { token } })
-    f.db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at, decided_at) VALUES (?, 20, 'x', 3, ?, ?)").run(a, Date.now(), Date.now())
-    f.db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 10, 'x', 1, ?)").run(a, Date.now())
+    await f.db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at, decided_at) VALUES (?, 20, 'x', 3, ?, ?)").run(a, Date.now(), Date.now())
+    await f.db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 10, 'x', 1, ?)").run(a, Date.now())
     const d = (await f.call('GET', '/console/api/dashboard', { session })).body.data
     expect(d.players).toEqual({ total: 2, newToday: 1, activeToday: 1, onlineNow: 1 })
     expect(d).toMatchObject({ cashPaidToday: 20, pendingWithdrawals: { count: 1, sum: 10 } })

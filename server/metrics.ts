@@ -113,17 +113,17 @@ export class Presence {
   }
 
   /** Writes the days not yet written; keeps them for the next try when the database is busy. */
-  flush(db: Db): void {
+  async flush(db: Db): Promise<void> {
     if (this.unwritten.length === 0) return
     const ids = this.unwritten
     const days = this.unwrittenDays
     this.unwritten = []
     this.unwrittenDays = []
     try {
-      const put = db.prepare('INSERT OR IGNORE INTO player_days (day, user_id) VALUES (?, ?)')
-      db.transaction(() => {
-        for (let i = 0; i < ids.length; i++) put.run(days[i], ids[i])
-      })()
+      const put = db.prepare('INSERT INTO player_days (day, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING')
+      await db.tx(async () => {
+        for (let i = 0; i < ids.length; i++) await put.run(days[i], ids[i])
+      })
     } catch {
       this.unwritten.push(...ids)
       this.unwrittenDays.push(...days)
@@ -134,7 +134,7 @@ export class Presence {
 const presences = new WeakMap<Db, Presence>()
 
 /** Notes a signed-in player's request (the session lookup calls it). */
-export function notePlayer(db: Db, userId: number, now: number): void {
+export async function notePlayer(db: Db, userId: number, now: number): Promise<void> {
   presences.get(db)?.seen(userId, now)
 }
 
@@ -180,11 +180,11 @@ export function trackRequests(app: FastifyInstance, db: Db, dayOf: (ms: number) 
     const before = opts.onResponse
     opts.onResponse = before ? [...(Array.isArray(before) ? before : [before]), count] : [count]
   })
-  const timer = setInterval(() => presence.flush(db), 30_000)
+  const timer = setInterval(() => void presence.flush(db), 30_000)
   timer.unref()
   app.addHook('onClose', async () => {
     clearInterval(timer)
-    presence.flush(db)
+    await presence.flush(db)
   })
   return metrics
 }

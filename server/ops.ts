@@ -26,42 +26,42 @@ export class ActionRefused extends Error {
 const banState = (u: { banned: number; ban_reason: string | null }) => ({ banned: u.banned === 1, banReason: u.ban_reason })
 
 /** Bans an account and ends its sessions; the player reads `reason` when the session ends. */
-export function banUserId(db: Db, userId: number, reason: string, actor: Actor, now = Date.now()): void {
-  tx(db, () => {
-    const u = getUserRow(db, userId)
+export async function banUserId(db: Db, userId: number, reason: string, actor: Actor, now = Date.now()): Promise<void> {
+  await tx(db, async () => {
+    const u = await getUserRow(db, userId)
     if (!u) throw new ActionRefused('not_found', '玩家不存在')
     const why = reason.trim() || DEFAULT_BAN_REASON
-    banUser(db, u.id, why)
-    endAllSessions(db, u.id, now)
-    if (actor) audit(db, { operator: actor, action: 'player.ban', target: `player:${u.id}`, before: banState(u), after: { banned: true, banReason: why }, reason: why }, now)
+    await banUser(db, u.id, why)
+    await endAllSessions(db, u.id, now)
+    if (actor) await audit(db, { operator: actor, action: 'player.ban', target: `player:${u.id}`, before: banState(u), after: { banned: true, banReason: why }, reason: why }, now)
   })
 }
 
-export function unbanUserId(db: Db, userId: number, reason: string, actor: Actor, now = Date.now()): void {
-  tx(db, () => {
-    const u = getUserRow(db, userId)
+export async function unbanUserId(db: Db, userId: number, reason: string, actor: Actor, now = Date.now()): Promise<void> {
+  await tx(db, async () => {
+    const u = await getUserRow(db, userId)
     if (!u) throw new ActionRefused('not_found', '玩家不存在')
-    if (u.phone) unbanPhoneRow(db, u.phone)
-    else db.prepare('UPDATE users SET banned = 0, ban_reason = NULL WHERE id = ?').run(u.id)
-    if (actor) audit(db, { operator: actor, action: 'player.unban', target: `player:${u.id}`, before: banState(u), after: { banned: false, banReason: null }, reason }, now)
+    if (u.phone) await unbanPhoneRow(db, u.phone)
+    else (await db.prepare('UPDATE users SET banned = 0, ban_reason = NULL WHERE id = ?').run(u.id))
+    if (actor) await audit(db, { operator: actor, action: 'player.unban', target: `player:${u.id}`, before: banState(u), after: { banned: false, banReason: null }, reason }, now)
   })
 }
 
 /** Bans the account of a phone and ends its sessions. Returns false when there is no such account. */
-export function banPhone(db: Db, phone: string, reason: string, actor?: Actor, now = Date.now()): boolean {
-  return tx(db, () => {
-    const u = findByPhone(db, phone)
+export async function banPhone(db: Db, phone: string, reason: string, actor?: Actor, now = Date.now()): Promise<boolean> {
+  return tx(db, async () => {
+    const u = await findByPhone(db, phone)
     if (!u) return false
-    banUserId(db, u.id, reason, actor, now)
+    await banUserId(db, u.id, reason, actor, now)
     return true
   })
 }
 
-export function unbanPhone(db: Db, phone: string, actor?: Actor, reason = '', now = Date.now()): boolean {
-  return tx(db, () => {
-    const u = findByPhone(db, phone)
+export async function unbanPhone(db: Db, phone: string, actor?: Actor, reason = '', now = Date.now()): Promise<boolean> {
+  return tx(db, async () => {
+    const u = await findByPhone(db, phone)
     if (!u) return false
-    unbanUserId(db, u.id, reason, actor, now)
+    await unbanUserId(db, u.id, reason, actor, now)
     return true
   })
 }
@@ -72,16 +72,16 @@ const STATE_NAMES: Record<number, string> = { 1: 'pending', 2: 'pending', 3: 'do
  * Decides a pending withdrawal with its audit row. Of two deciding at once, the second finds
  * it decided and is refused (`conflict`): the check and the change hold the write lock together.
  */
-export function decideWithdrawalAudited(db: Db, id: number, approve: boolean, reason: string, actor: Actor, now = Date.now()): void {
-  tx(db, () => {
-    const w = db.prepare('SELECT id, user_id, money, status FROM withdrawals WHERE id = ?').get(id) as
+export async function decideWithdrawalAudited(db: Db, id: number, approve: boolean, reason: string, actor: Actor, now = Date.now()): Promise<void> {
+  await tx(db, async () => {
+    const w = (await db.prepare('SELECT id, user_id, money, status FROM withdrawals WHERE id = ?').get(id)) as
       | { id: number; user_id: number; money: number; status: number }
       | undefined
     if (!w) throw new ActionRefused('not_found', '提现记录不存在')
     if (w.status !== WithdrawalStatus.pending && w.status !== WithdrawalStatus.processing) throw new ActionRefused('conflict', '该提现已被处理')
-    decideWithdrawal(db, id, approve, reason, now)
+    await decideWithdrawal(db, id, approve, reason, now)
     if (actor)
-      audit(
+      await audit(
         db,
         {
           operator: actor,

@@ -8,8 +8,8 @@ const NOW = Date.UTC(2026, 5, 1)
 
 describe('retention', () => {
   it('sessions go a keep after they ended, went idle or ran out their life', async () => {
-    const db = openDb(':memory:')
-    db.prepare("INSERT INTO users (id, phone, password_hash, nickname, code, created_at) VALUES (1, '13800000001', 'x', 'n', 'ABCDEF', 0)").run()
+    const db = await openDb(':memory:')
+    await db.prepare("INSERT INTO users (id, phone, password_hash, nickname, code, created_at) VALUES (1, '13800000001', 'x', 'n', 'ABCDEF', 0)").run()
     const add = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, used_at, ended_at) VALUES (?, 1, ?, ?, ?)')
     const ago = (days: number) => NOW - days * DAY
     const cases: [string, number, number, number | null, boolean][] = [
@@ -21,15 +21,15 @@ describe('retention', () => {
       ['signed in 396 days ago, used daily', ago(396), ago(0.5), null, false],
       ['signed in 390 days ago, used daily', ago(390), ago(0.5), null, true],
     ]
-    for (const [name, created, used, ended] of cases) add.run(name, created, used, ended)
+    for (const [name, created, used, ended] of cases) await add.run(name, created, used, ended)
     const s = testSettings()
     await pruneOldRows(db, s, NOW)
-    const left = (db.prepare('SELECT token_hash FROM sessions ORDER BY id').pluck().all() as string[]).sort()
+    const left = ((await db.prepare('SELECT token_hash FROM sessions ORDER BY id').pluck().all()) as string[]).sort()
     expect(left).toEqual(cases.filter((c) => c[4]).map((c) => c[0]).sort())
   })
 
-  it('every rule reads an index, never the whole table', () => {
-    const db = openDb(':memory:')
+  it('every rule reads an index, never the whole table', async () => {
+    const db = await openDb(':memory:')
     const plans = [
       'SELECT rowid FROM ad_records WHERE created_at < 1',
       'SELECT rowid FROM ad_views WHERE created_at < 1',
@@ -37,7 +37,10 @@ describe('retention', () => {
       'SELECT rowid FROM sessions WHERE used_at < 1',
       'SELECT rowid FROM sessions WHERE created_at < 1',
       'SELECT rowid FROM sms_codes WHERE created_at < 1',
-    ].map((q) => (db.prepare(`EXPLAIN QUERY PLAN ${q}`).all() as { detail: string }[]).map((r) => r.detail).join('; '))
-    for (const p of plans) expect(p).toMatch(/USING (COVERING )?INDEX/)
+    ]
+    for (const q of plans) {
+      const p = ((await db.all(`EXPLAIN QUERY PLAN ${q}`)) as { detail: string }[]).map((r) => r.detail).join('; ')
+      expect(p).toMatch(/USING (COVERING )?INDEX/)
+    }
   })
 })

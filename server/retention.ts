@@ -34,10 +34,12 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 export async function pruneOldRows(db: Db, keep: Keep, now = Date.now(), stopped = () => false): Promise<Record<string, number>> {
   const gone: Record<string, number> = {}
   for (const r of rules(keep, now)) {
-    const del = db.prepare(`DELETE FROM ${r.table} WHERE rowid IN (SELECT rowid FROM ${r.table} WHERE ${r.where} LIMIT ${BATCH})`)
+    // a row's own address: rowid on SQLite, ctid on PostgreSQL
+    const rid = db.engine === 'pg' ? 'ctid' : 'rowid'
+    const del = db.prepare(`DELETE FROM ${r.table} WHERE ${rid} IN (SELECT ${rid} FROM ${r.table} WHERE ${r.where} LIMIT ${BATCH})`)
     for (;;) {
-      if (stopped() || !db.open) return gone
-      const n = del.run(r.before).changes
+      if (stopped()) return gone
+      const n = (await del.run(r.before)).changes
       gone[r.table] = (gone[r.table] ?? 0) + n
       if (n < BATCH) break
       await nextTurn()

@@ -9,6 +9,10 @@ export interface Settings {
   port: number
   host: string
   dbFile: string
+  /** postgres://…: the game runs on PostgreSQL (any number of nodes); empty: on the SQLite file dbFile */
+  dbUrl: string
+  /** connections each node keeps to PostgreSQL */
+  dbPoolSize: number
   dataDir: string
   /** shared key of the stroke-game proof digest; same default as the client's VITE_API_KEY */
   apiKey: string
@@ -101,6 +105,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: int(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
     dbFile: env.DB_FILE || 'data/game.db',
+    dbUrl: dbUrl(env),
+    dbPoolSize: positive('DB_POOL_SIZE', int(env.DB_POOL_SIZE, 10)),
     dataDir: resolve(env.DATA_DIR || 'data'),
     apiKey: env.API_KEY || DEFAULT_API_KEY,
     flag4: int(env.FLAG4, 1),
@@ -146,6 +152,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     drainDelayMs: positive('DRAIN_DELAY_MS', int(env.DRAIN_DELAY_MS, 0), true),
     stopGraceMs: positive('STOP_GRACE_MS', int(env.STOP_GRACE_MS, 10_000)),
   }
+}
+
+/**
+ * The PostgreSQL address. Nodes share it, so the secrets that a node would otherwise generate
+ * into its own data directory must be given, the same on every node.
+ */
+function dbUrl(env: NodeJS.ProcessEnv): string {
+  const url = (env.DB_URL ?? '').trim()
+  if (!url) return ''
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DB_URL must be a postgres:// address such as postgres://game@db.example.com/game')
+  for (const name of ['SMS_SECRET', 'WX_SIGNING_KEY'])
+    if (!(env[name] ?? '').trim()) throw new Error(`${name} must be set when DB_URL is set: every node signs with the same one`)
+  return url
 }
 
 /** The distinct http(s) origins of the given addresses; blank or malformed ones are skipped. */
@@ -217,6 +236,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
     dbFile: ':memory:',
+    dbUrl: '',
     smsMode: 'silent',
     hashCost: 16,
     // the tests' accounts all come from one address

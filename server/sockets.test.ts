@@ -127,10 +127,10 @@ describe('a real name that would be stored altered', () => {
       (await fetch(base + '/app/user/verify_realname', { method: 'POST', body: new Uint8Array(body), headers: { 'content-type': 'application/json', token } })).json()
     const base = await listen(t)
     expect(await send(body)).toMatchObject({ code: -1, msg: '姓名格式错误，请重新输入' })
-    expect(t.db.prepare('SELECT realname FROM users WHERE id = ?').get(id)).toEqual({ realname: null })
+    expect((await t.db.prepare('SELECT realname FROM users WHERE id = ?').get(id))).toEqual({ realname: null })
     // the account may still verify its name
     expect(await send(Buffer.from('{"name":"张三"}'))).toMatchObject({ code: 0 })
-    expect(t.db.prepare('SELECT realname FROM users WHERE id = ?').get(id)).toEqual({ realname: '张三' })
+    expect((await t.db.prepare('SELECT realname FROM users WHERE id = ?').get(id))).toEqual({ realname: '张三' })
   })
 })
 
@@ -172,7 +172,7 @@ describe('daily sign-in under moved clocks', () => {
   // wall-clock times in the game's zone (UTC+8)
   const at = (month: number, day: number, h: number, m = 0) => Date.UTC(2026, month - 1, day, h - 8, m)
   const tzBefore = process.env.TZ
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers()
     process.env.TZ = tzBefore
   })
@@ -188,7 +188,7 @@ describe('daily sign-in under moved clocks', () => {
       expect(r.status).toBe(200)
       return (await r.json()) as { code: number; msg: string; data: { user: { clock: number } } | null }
     }
-    const days = () => (t.db.prepare('SELECT day, clock FROM sign_records WHERE user_id = ? ORDER BY id').all(id) as { day: string; clock: number }[]).map((r) => `${r.day}:${r.clock}`)
+    const days = async () => ((await t.db.prepare('SELECT day, clock FROM sign_records WHERE user_id = ? ORDER BY id').all(id)) as { day: string; clock: number }[]).map((r) => `${r.day}:${r.clock}`)
     return { signIn, days }
   }
 
@@ -204,7 +204,7 @@ describe('daily sign-in under moved clocks', () => {
     expect(await signIn()).toMatchObject({ code: -1, msg: '今天已经签到过了' })
     vi.setSystemTime(at(1, 1, 0, 1) + 365 * 86_400_000)
     expect((await signIn()).code).toBe(0)
-    expect(days()).toEqual(['2026-12-31:1', '2026-12-30:1', '2027-01-01:2'])
+    expect(await days()).toEqual(['2026-12-31:1', '2026-12-30:1', '2027-01-01:2'])
   })
 
   it('servers of different TZ on one database agree on the day: one sign-in, never a 5xx', async () => {
@@ -221,7 +221,7 @@ describe('daily sign-in under moved clocks', () => {
     expect(await signIn()).toMatchObject({ code: -1, msg: '今天已经签到过了' })
     vi.setSystemTime(at(1, 1, 8) + 365 * 86_400_000)
     expect((await signIn()).code).toBe(0)
-    expect(days()).toEqual(['2026-12-31:1', '2027-01-01:2'])
+    expect(await days()).toEqual(['2026-12-31:1', '2027-01-01:2'])
   })
 })
 
@@ -247,12 +247,12 @@ describe('old rows', () => {
       for (let i = 0; i < 3; i++) expect((await post('/app/ad/record', { type: 2 }, r.data.token)).code).toBe(0)
       return r.data
     }
-    const count = (sql: string, ...args: unknown[]) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...args) as { n: number }).n
-    const rows = (id: number) => ({
-      adRecords: count('ad_records WHERE user_id = ?', id),
-      adViews: count('ad_views WHERE user_id = ?', id),
-      sessions: count('sessions WHERE user_id = ?', id),
-      ended: count('sessions WHERE user_id = ? AND ended_at IS NOT NULL', id),
+    const count = async (sql: string, ...args: unknown[]) => ((await t.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...args)) as { n: number }).n
+    const rows = async (id: number) => ({
+      adRecords: await count('ad_records WHERE user_id = ?', id),
+      adViews: await count('ad_views WHERE user_id = ?', id),
+      sessions: await count('sessions WHERE user_id = ?', id),
+      ended: await count('sessions WHERE user_id = ? AND ended_at IS NOT NULL', id),
     })
 
     const old = await join('13800000224')
@@ -262,17 +262,17 @@ describe('old rows', () => {
     vi.setSystemTime(T0 + 29.5 * DAY)
     const recent = await join('13800000225')
     // the views no reward took went after 2 days, the first code after 7
-    await expect.poll(() => rows(old.id).adViews, { timeout: 3000, interval: 20 }).toBe(0)
-    expect(rows(old.id)).toEqual({ adRecords: 3, adViews: 0, sessions: 2, ended: 1 })
-    expect(count('sms_codes')).toBe(1)
+    await expect.poll(async () => (await rows(old.id)).adViews, { timeout: 3000, interval: 20 }).toBe(0)
+    expect(await rows(old.id)).toEqual({ adRecords: 3, adViews: 0, sessions: 2, ended: 1 })
+    expect(await count('sms_codes')).toBe(1)
 
     vi.setSystemTime(T0 + 31 * DAY)
-    await expect.poll(() => rows(old.id).adRecords, { timeout: 3000, interval: 20 }).toBe(0)
+    await expect.poll(async () => (await rows(old.id)).adRecords, { timeout: 3000, interval: 20 }).toBe(0)
     await new Promise((r) => setTimeout(r, 100))
     // past 30 days: the ad records and the ended session
-    expect(rows(old.id)).toEqual({ adRecords: 0, adViews: 0, sessions: 1, ended: 0 })
-    expect(rows(recent.id)).toEqual({ adRecords: 3, adViews: 3, sessions: 1, ended: 0 })
-    expect(count('sms_codes')).toBe(1)
+    expect(await rows(old.id)).toEqual({ adRecords: 0, adViews: 0, sessions: 1, ended: 0 })
+    expect(await rows(recent.id)).toEqual({ adRecords: 3, adViews: 3, sessions: 1, ended: 0 })
+    expect(await count('sms_codes')).toBe(1)
     // the session left is still live, and the player's
     expect((await post('/app/auto_login', {}, recent.token)).code).toBe(0)
   })
@@ -281,7 +281,7 @@ describe('old rows', () => {
     t = await makeApp({ retentionEveryMs: 20 })
     await listen(t)
     await t.app.close()
-    t.db.close()
+    await t.db.close()
     // a run after the close would throw on the closed database
     const errors: unknown[] = []
     const spy = vi.spyOn(console, 'error').mockImplementation((...a) => void errors.push(a))

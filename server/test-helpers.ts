@@ -27,7 +27,7 @@ export interface TestApp {
 
 export async function makeApp(over: Partial<Settings> = {}): Promise<TestApp> {
   const settings = testSettings({ e2eHooks: true, dataDir: mkdtempSync(join(tmpdir(), 'mqx-test-')), ...over })
-  const db = openDb(':memory:')
+  const db = await openDb(':memory:')
   const app = await buildApp({ db, settings })
   const call: TestApp['call'] = async (method, url, opts = {}) => {
     const o: InjectOptions = { method: method as InjectOptions['method'], url, headers: { ...(opts.headers ?? {}) } }
@@ -42,7 +42,7 @@ export async function makeApp(over: Partial<Settings> = {}): Promise<TestApp> {
     return c
   }
   const register: TestApp['register'] = async (phone, opts = {}) => {
-    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+    await db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
     const r0 = await call('GET', `/app/code?phone=${phone}`)
     if (r0.code !== 0) throw new Error(r0.msg)
     const r = await call('POST', '/app/register', { body: { phone, vcode: smsCode(phone), password: PASSWORD, fromCode: opts.fromCode ?? '', ...(opts.wxUser ? { wxUser: opts.wxUser } : {}) } })
@@ -56,9 +56,9 @@ export async function makeApp(over: Partial<Settings> = {}): Promise<TestApp> {
 export const wx = (openid: string, nickname = '微信昵称') => ({ ...signProfile(TEST_WX_KEY, { openid, nickname, headimgurl: '', sex: 0 }) })
 
 /** Makes a user a valid apprentice: level 5, WeChat bound, one withdrawal (paid, by default). */
-export function makeValidApprentice(db: Db, id: number, withdrawalStatus = 3): void {
-  db.prepare("UPDATE users SET level = 5, openid = 'wx-' || id WHERE id = ?").run(id)
-  db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 0.3, 'x', ?, 0)").run(id, withdrawalStatus)
+export async function makeValidApprentice(db: Db, id: number, withdrawalStatus = 3): Promise<void> {
+  await db.prepare("UPDATE users SET level = 5, openid = 'wx-' || id WHERE id = ?").run(id)
+  await db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 0.3, 'x', ?, 0)").run(id, withdrawalStatus)
 }
 
 /** Puts the app on a real socket (a free port of 127.0.0.1); returns its root URL. */

@@ -32,56 +32,56 @@ function fields(input: HelpInput): HelpFields {
   return { type: input.type as number, title, content, hot: input.hot ? 1 : 0 }
 }
 
-const existing = (db: Db, id: number): HelpRow => helpRow(db, rowId(id)) ?? refuse('问题不存在')
+const existing = async (db: Db, id: number): Promise<HelpRow> => await helpRow(db, rowId(id)) ?? refuse('问题不存在')
 
 /** A new question goes last in its type's list (and in the hot list when hot). */
-export function createHelp(db: Db, actor: Actor, input: HelpInput): Change<HelpRow> {
+export async function createHelp(db: Db, actor: Actor, input: HelpInput): Promise<Change<HelpRow>> {
   checkActor(actor)
   const f = fields(input)
-  return tx(db, () => ({ before: null, after: helpRow(db, insertHelp(db, f)) }))
+  return tx(db, async () => ({ before: null, after: await helpRow(db, await insertHelp(db, f)) }))
 }
 
-export function editHelp(db: Db, actor: Actor, id: number, input: HelpInput): Change<HelpRow> {
+export async function editHelp(db: Db, actor: Actor, id: number, input: HelpInput): Promise<Change<HelpRow>> {
   checkActor(actor)
   const f = fields(input)
-  return tx(db, () => {
-    const before = existing(db, id)
+  return tx(db, async () => {
+    const before = await existing(db, id)
     // moved to another type: last in that list
-    const sort = f.type === before.type ? before.sort : nextHelpSort(db, f.type)
-    updateHelp(db, before.id, { ...f, sort })
-    return { before, after: helpRow(db, before.id) }
+    const sort = f.type === before.type ? before.sort : await nextHelpSort(db, f.type)
+    await updateHelp(db, before.id, { ...f, sort })
+    return { before, after: await helpRow(db, before.id) }
   })
 }
 
-export function deleteHelp(db: Db, actor: Actor, id: number): Change<HelpRow> {
+export async function deleteHelp(db: Db, actor: Actor, id: number): Promise<Change<HelpRow>> {
   checkActor(actor)
-  return tx(db, () => {
-    const before = existing(db, id)
-    removeHelp(db, before.id)
+  return tx(db, async () => {
+    const before = await existing(db, id)
+    await removeHelp(db, before.id)
     return { before, after: null }
   })
 }
 
 /** `ids`: every question of `type`, in the new order. */
-export function orderHelp(db: Db, actor: Actor, type: number, ids: unknown): Change<number[]> {
+export async function orderHelp(db: Db, actor: Actor, type: number, ids: unknown): Promise<Change<number[]>> {
   checkActor(actor)
   const order = idOrder(ids)
-  return tx(db, () => {
-    const before = allHelp(db).filter((h) => h.type === type).map((h) => h.id)
+  return tx(db, async () => {
+    const before = (await allHelp(db)).filter((h) => h.type === type).map((h) => h.id)
     if (order.length !== before.length || order.some((id) => !before.includes(id))) refuse('排序须包含该类型的全部问题')
-    order.forEach((id, i) => setHelpSort(db, id, i))
-    return { before, after: allHelp(db).filter((h) => h.type === type).map((h) => h.id) }
+    for (const [i, id] of order.entries()) await setHelpSort(db, id, i)
+    return { before, after: (await allHelp(db)).filter((h) => h.type === type).map((h) => h.id) }
   })
 }
 
 /** `ids`: every hot question, in the hot list's new order. */
-export function orderHotHelp(db: Db, actor: Actor, ids: unknown): Change<number[]> {
+export async function orderHotHelp(db: Db, actor: Actor, ids: unknown): Promise<Change<number[]>> {
   checkActor(actor)
   const order = idOrder(ids)
-  return tx(db, () => {
-    const before = hotHelp(db).map((h) => h.id)
+  return tx(db, async () => {
+    const before = (await hotHelp(db)).map((h) => h.id)
     if (order.length !== before.length || order.some((id) => !before.includes(id))) refuse('排序须包含全部热门问题')
-    order.forEach((id, i) => setHotSort(db, id, i))
-    return { before, after: hotHelp(db).map((h) => h.id) }
+    for (const [i, id] of order.entries()) await setHotSort(db, id, i)
+    return { before, after: (await hotHelp(db)).map((h) => h.id) }
   })
 }

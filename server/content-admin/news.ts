@@ -40,16 +40,16 @@ export function outsideUrl(value: string): string {
   return u.href
 }
 
-function picture(db: Db, value: unknown, before: string | null): string | null {
+async function picture(db: Db, value: unknown, before: string | null): Promise<string | null> {
   if (value === undefined) return before
   if (value === null || value === '') return null
   if (typeof value !== 'string') refuse('图片格式错误')
   if (value === before) return before
-  if (!value.startsWith(CONTENT_PATH) || !contentFile(db, value.slice(CONTENT_PATH.length))) refuse('请先上传图片')
+  if (!value.startsWith(CONTENT_PATH) || !await contentFile(db, value.slice(CONTENT_PATH.length))) refuse('请先上传图片')
   return value
 }
 
-function fields(db: Db, input: NewsInput, before: NewsEditRow | null, now: number): NewsFields {
+async function fields(db: Db, input: NewsInput, before: NewsEditRow | null, now: number): Promise<NewsFields> {
   const title = text(input.title, '标题', MAX_TITLE)
   const summary = text(input.summary, '摘要', MAX_SUMMARY, true)
   const url = text(input.url, '链接地址', MAX_URL, true)
@@ -64,7 +64,7 @@ function fields(db: Db, input: NewsInput, before: NewsEditRow | null, now: numbe
   return {
     title,
     summary,
-    pic: picture(db, input.pic, before?.pic ?? null),
+    pic: await picture(db, input.pic, before?.pic ?? null),
     url: url ? outsideUrl(url) : null,
     content,
     published: before?.published ?? 0,
@@ -72,38 +72,38 @@ function fields(db: Db, input: NewsInput, before: NewsEditRow | null, now: numbe
   }
 }
 
-const existing = (db: Db, id: number): NewsEditRow => newsRow(db, rowId(id)) ?? refuse('文章不存在')
+const existing = async (db: Db, id: number): Promise<NewsEditRow> => await newsRow(db, rowId(id)) ?? refuse('文章不存在')
 
 /** A new article starts unpublished. */
-export function createNews(db: Db, actor: Actor, input: NewsInput, now = Date.now()): Change<NewsEditRow> {
+export async function createNews(db: Db, actor: Actor, input: NewsInput, now = Date.now()): Promise<Change<NewsEditRow>> {
   checkActor(actor)
-  return tx(db, () => ({ before: null, after: newsRow(db, insertNews(db, fields(db, input, null, now))) }))
+  return tx(db, async () => ({ before: null, after: await newsRow(db, await insertNews(db, await fields(db, input, null, now))) }))
 }
 
-export function editNews(db: Db, actor: Actor, id: number, input: NewsInput, now = Date.now()): Change<NewsEditRow> {
+export async function editNews(db: Db, actor: Actor, id: number, input: NewsInput, now = Date.now()): Promise<Change<NewsEditRow>> {
   checkActor(actor)
-  return tx(db, () => {
-    const before = existing(db, id)
-    updateNews(db, before.id, fields(db, input, before, now))
-    return { before, after: newsRow(db, before.id) }
+  return tx(db, async () => {
+    const before = await existing(db, id)
+    await updateNews(db, before.id, await fields(db, input, before, now))
+    return { before, after: await newsRow(db, before.id) }
   })
 }
 
-export function publishNews(db: Db, actor: Actor, id: number, published: boolean, now = Date.now()): Change<NewsEditRow> {
+export async function publishNews(db: Db, actor: Actor, id: number, published: boolean, now = Date.now()): Promise<Change<NewsEditRow>> {
   checkActor(actor)
   if (typeof published !== 'boolean') refuse('发布状态格式错误')
-  return tx(db, () => {
-    const before = existing(db, id)
-    updateNews(db, before.id, { ...before, published: published ? 1 : 0, update_time: now })
-    return { before, after: newsRow(db, before.id) }
+  return tx(db, async () => {
+    const before = await existing(db, id)
+    await updateNews(db, before.id, { ...before, published: published ? 1 : 0, update_time: now })
+    return { before, after: await newsRow(db, before.id) }
   })
 }
 
-export function deleteNews(db: Db, actor: Actor, id: number): Change<NewsEditRow> {
+export async function deleteNews(db: Db, actor: Actor, id: number): Promise<Change<NewsEditRow>> {
   checkActor(actor)
-  return tx(db, () => {
-    const before = existing(db, id)
-    removeNews(db, before.id)
+  return tx(db, async () => {
+    const before = await existing(db, id)
+    await removeNews(db, before.id)
     return { before, after: null }
   })
 }

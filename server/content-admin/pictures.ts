@@ -27,6 +27,6 @@ export async function storePicture(db: Db, upload: Buffer, now = Date.now()): Pr
     refuse('图片格式错误')
   }
   const name = `${createHash('sha256').update(out).digest('hex').slice(0, 24)}.jpg`
-  putContentFile(db, name, 'image/jpeg', out, now)
+  await putContentFile(db, name, 'image/jpeg', out, now)
   return CONTENT_PATH + name
 }

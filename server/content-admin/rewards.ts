@@ -10,20 +10,20 @@ import { checkActor, type Actor, type Change } from './change.ts'
 export { rewardTable as currentRewardTable, rewardVersions }
 
 /** Checks `body` and stores it as the next version of `kind`. */
-export function saveRewardTable<K extends RewardKind>(db: Db, actor: Actor, kind: K, body: unknown, now = Date.now()): Change<RewardVersion<K>> {
+export async function saveRewardTable<K extends RewardKind>(db: Db, actor: Actor, kind: K, body: unknown, now = Date.now()): Promise<Change<RewardVersion<K>>> {
   const who = checkActor(actor)
   const checked = checkTable(kind, body)
   if (!checked.ok) refuse(checked.msg)
-  return tx(db, () => {
-    const before = newestRewardVersion(db, kind)
-    const after = addRewardVersion(db, kind, checked.table as RewardTables[K], who.operator, who.reason, now)
+  return tx(db, async () => {
+    const before = await newestRewardVersion(db, kind)
+    const after = await addRewardVersion(db, kind, checked.table as RewardTables[K], who.operator, who.reason, now)
     return { before, after }
   })
 }
 
 /** Puts an old version back, as a new version (the history keeps every step). */
-export function restoreRewardVersion<K extends RewardKind>(db: Db, actor: Actor, kind: K, version: number, now = Date.now()): Change<RewardVersion<K>> {
-  const old = rewardVersions(db, kind).find((v) => v.version === version)
+export async function restoreRewardVersion<K extends RewardKind>(db: Db, actor: Actor, kind: K, version: number, now = Date.now()): Promise<Change<RewardVersion<K>>> {
+  const old = (await rewardVersions(db, kind)).find((v) => v.version === version)
   if (!old) refuse('该版本不存在')
   return saveRewardTable(db, actor, kind, old.table, now)
 }

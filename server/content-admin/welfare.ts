@@ -32,7 +32,7 @@ const time = (v: unknown, label: string): number | null => {
 }
 
 /** A code the welfare page can take: 4 to 6 letters or digits (kept upper case). */
-export function createWelfareCode(db: Db, actor: Actor, input: WelfareInput): Change<WelfareRow> {
+export async function createWelfareCode(db: Db, actor: Actor, input: WelfareInput): Promise<Change<WelfareRow>> {
   checkActor(actor)
   const code = typeof input.code === 'string' ? input.code.trim().toUpperCase() : ''
   if (!/^[A-Z0-9]{4,6}$/.test(code)) refuse('验证码须为4-6位字母或数字')
@@ -42,30 +42,30 @@ export function createWelfareCode(db: Db, actor: Actor, input: WelfareInput): Ch
   const from = time(input.validFrom, '开始时间')
   const until = time(input.validUntil, '结束时间')
   if (from != null && until != null && until <= from) refuse('结束时间须晚于开始时间')
-  return tx(db, () => {
-    if (welfareCodeTaken(db, code)) refuse('该验证码已存在')
-    const id = insertWelfare(db, { activity_id: WELFARE_ACTIVITY, code, cards: cards as number, uses: input.uses as number, valid_from: from, valid_until: until })
-    return { before: null, after: welfareRow(db, id) }
+  return tx(db, async () => {
+    if (await welfareCodeTaken(db, code)) refuse('该验证码已存在')
+    const id = await insertWelfare(db, { activity_id: WELFARE_ACTIVITY, code, cards: cards as number, uses: input.uses as number, valid_from: from, valid_until: until })
+    return { before: null, after: await welfareRow(db, id) }
   })
 }
 
-export function switchWelfareCode(db: Db, actor: Actor, id: number, active: boolean): Change<WelfareRow> {
+export async function switchWelfareCode(db: Db, actor: Actor, id: number, active: boolean): Promise<Change<WelfareRow>> {
   checkActor(actor)
   if (typeof active !== 'boolean') refuse('开关格式错误')
-  return tx(db, () => {
-    const before = welfareRow(db, rowId(id)) ?? refuse('验证码不存在')
-    setWelfareActive(db, before.id, active)
-    return { before, after: welfareRow(db, before.id) }
+  return tx(db, async () => {
+    const before = await welfareRow(db, rowId(id)) ?? refuse('验证码不存在')
+    await setWelfareActive(db, before.id, active)
+    return { before, after: await welfareRow(db, before.id) }
   })
 }
 
 /** Switches the welfare on or off: players see it (and may use codes) only while on. */
-export function switchWelfareActivity(db: Db, actor: Actor, active: boolean): Change<ActivityRow> {
+export async function switchWelfareActivity(db: Db, actor: Actor, active: boolean): Promise<Change<ActivityRow>> {
   checkActor(actor)
   if (typeof active !== 'boolean') refuse('开关格式错误')
-  return tx(db, () => {
-    const before = activityRow(db, WELFARE_ACTIVITY) ?? refuse('活动不存在')
-    setActivityActive(db, before.id, active)
-    return { before, after: activityRow(db, before.id) }
+  return tx(db, async () => {
+    const before = await activityRow(db, WELFARE_ACTIVITY) ?? refuse('活动不存在')
+    await setActivityActive(db, before.id, active)
+    return { before, after: await activityRow(db, before.id) }
   })
 }

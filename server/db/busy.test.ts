@@ -21,7 +21,7 @@ let token: string
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'mqx-lock-'))
   const file = join(dir, 'game.db')
-  db = openDb(file)
+  db = await openDb(file)
   app = await buildApp({ db, settings: testSettings({ e2eHooks: true, dataDir: dir }) })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
@@ -36,7 +36,7 @@ afterAll(async () => {
   other.close()
   app.server.closeAllConnections()
   await app.close()
-  db.close()
+  await db.close()
 })
 
 async function post(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
@@ -54,7 +54,7 @@ async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; value: T }
   return { ms: performance.now() - start, value }
 }
 
-const nickname = () => (db.prepare('SELECT nickname FROM users WHERE phone = ?').get('13800000041') as { nickname: string }).nickname
+const nickname = async () => ((await db.prepare('SELECT nickname FROM users WHERE phone = ?').get('13800000041')) as { nickname: string }).nickname
 
 describe('a write lock held by another connection', () => {
   it('leaves reads answered at once and refuses writes within 1 s, never committing them later', async () => {
@@ -74,7 +74,7 @@ describe('a write lock held by another connection', () => {
       other.exec('COMMIT')
     }
     await new Promise((r) => setTimeout(r, 200))
-    expect(nickname()).not.toBe('锁住时改名')
+    expect(await nickname()).not.toBe('锁住时改名')
   })
 
   it('lets a write through that gets the lock within its wait', async () => {
@@ -83,7 +83,7 @@ describe('a write lock held by another connection', () => {
     const w = await timed(() => post('/app/user/update_nickname', { nickname: '稍等改名' }))
     expect(w.value).toMatchObject({ code: 0, data: { user: { nickname: '稍等改名' } } })
     expect(w.ms).toBeGreaterThanOrEqual(100)
-    expect(nickname()).toBe('稍等改名')
+    expect(await nickname()).toBe('稍等改名')
   })
 })
 
@@ -91,40 +91,44 @@ describe('whenFree', () => {
   const busy = () => Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' })
 
   it('does not run again what committed before it hit the lock, and passes other errors through', async () => {
-    const mem = openDb(':memory:')
+    const mem = await openDb(':memory:')
     configureLocking(mem, { dbBusyMs: 0, dbRetryMs: 500 })
-    mem.exec('CREATE TABLE t (x INTEGER)')
+    await mem.exec('CREATE TABLE t (x INTEGER)')
     let runs = 0
     await expect(
-      whenFree(mem, () => {
+      whenFree(mem, async () => {
         runs++
-        mem.prepare('INSERT INTO t VALUES (1)').run()
+        await mem.run('INSERT INTO t VALUES (1)')
         throw busy()
       }),
     ).rejects.toThrow(BUSY_TEXT)
     expect(runs).toBe(1)
-    expect(mem.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 1 })
+    expect(await mem.one('SELECT COUNT(*) AS n FROM t')).toEqual({ n: 1 })
 
     runs = 0
     await expect(whenFree(mem, () => (++runs < 3 ? Promise.reject(busy()) : 'done'))).resolves.toBe('done')
     expect(runs).toBe(3)
     await expect(whenFree(mem, () => Promise.reject(new Error('other')))).rejects.toThrow('other')
-    mem.close()
+    await mem.close()
   })
 
-  it('hands back a value at once as it is; a lock met at once is waited for all the same', async () => {
-    const mem = openDb(':memory:')
+  it('a lock met by a plain function is waited for all the same', async () => {
+    const mem = await openDb(':memory:')
     configureLocking(mem, { dbBusyMs: 0, dbRetryMs: 500 })
-    expect(whenFree(mem, () => 7)).toBe(7)
+    expect(await whenFree(mem, () => 7)).toBe(7)
     let runs = 0
-    const later = whenFree(mem, () => {
-      if (++runs < 2) throw busy()
-      return 'done'
-    })
-    expect(later).toBeInstanceOf(Promise)
-    await expect(later).resolves.toBe('done')
+    await expect(
+      whenFree(mem, () => {
+        if (++runs < 2) throw busy()
+        return 'done'
+      }),
+    ).resolves.toBe('done')
     expect(runs).toBe(2)
-    await expect(whenFree(mem, () => { throw new Error('other') })).rejects.toThrow('other')
-    mem.close()
+    await expect(
+      whenFree(mem, () => {
+        throw new Error('other')
+      }),
+    ).rejects.toThrow('other')
+    await mem.close()
   })
 })

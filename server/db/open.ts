@@ -1,5 +1,6 @@
-// Opens (and creates) the game database: WAL, busy timeout, foreign keys, migrations (main,
-// economy and console, so that tools opening it without the routes see every table), seed.
+// Opens (and creates) the game database: the SQLite file (WAL, busy timeout, foreign keys),
+// or PostgreSQL when given a postgres:// address; then migrations (main, economy and console,
+// so that tools opening it without the routes see every table) and the seed.
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -8,23 +9,35 @@ import { applyMigrations } from './migrate.ts'
 import { migrateEconomy } from './schema-economy.ts'
 import { migrateConsole } from './schema-console.ts'
 import { seedContent } from './seed.ts'
+import { isPgUrl, openPg, openSqlite, type PgOptions } from './sql.ts'
 import type { Db } from '../context.ts'
 
-export function migrate(db: Db): number {
+export function migrate(db: Db): Promise<number> {
   return applyMigrations(db, 'schema_version', MIGRATIONS)
 }
 
-export function openDb(file: string): Db {
+/** The raw SQLite connection as the server uses it (tools and tests that need the file itself). */
+export function openSqliteFile(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
+  const raw = new Database(file)
+  raw.pragma('journal_mode = WAL')
   // tools and migrations may wait; the serving app lowers it (configureLocking in db/busy.ts)
-  db.pragma('busy_timeout = 5000')
-  db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
-  migrate(db)
-  migrateEconomy(db)
-  migrateConsole(db)
-  seedContent(db)
+  raw.pragma('busy_timeout = 5000')
+  raw.pragma('foreign_keys = ON')
+  raw.pragma('synchronous = NORMAL')
+  return raw
+}
+
+/** `target`: a SQLite file (or ':memory:') or a postgres:// address. */
+export async function openDb(target: string, opts: PgOptions = {}): Promise<Db> {
+  let db: Db
+  if (isPgUrl(target)) {
+    db = openPg(target, opts)
+    if (opts.schema) await db.exec(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`)
+  } else db = openSqlite(openSqliteFile(target))
+  await migrate(db)
+  await migrateEconomy(db)
+  await migrateConsole(db)
+  await seedContent(db)
   return db
 }

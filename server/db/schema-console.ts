@@ -83,6 +83,6 @@ CREATE INDEX users_created ON users(created_at);
 ]
 
 /** Applies the console migrations that the database lacks; returns the console version. */
-export function migrateConsole(db: Db): number {
+export function migrateConsole(db: Db): Promise<number> {
   return applyMigrations(db, 'console_schema_version', CONSOLE_MIGRATIONS)
 }

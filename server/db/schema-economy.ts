@@ -42,6 +42,6 @@ CREATE INDEX ad_views_user_type ON ad_views(user_id, type);
 ]
 
 /** Applies the economy migrations that the database lacks; returns the economy version. */
-export function migrateEconomy(db: Db): number {
+export function migrateEconomy(db: Db): Promise<number> {
   return applyMigrations(db, 'economy_schema_version', ECONOMY_MIGRATIONS)
 }

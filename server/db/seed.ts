@@ -46,32 +46,32 @@ export const NEWS_SEED: { title: string; summary: string; pic: string; url: stri
 
 export const WELFARE_CODES = ['MQX001', 'MQX002', 'MQX003', '888888', '666666']
 
-export function seedContent(db: Db, now = Date.now()): void {
-  const empty = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0
-  db.transaction(() => {
-    if (empty('notices')) {
+export function seedContent(db: Db, now = Date.now()): Promise<void> {
+  const empty = async (table: string) => (await db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n === 0
+  return db.tx(async () => {
+    if (await empty('notices')) {
       const ins = db.prepare('INSERT INTO notices (content, created_at) VALUES (?, ?)')
-      NOTICE_SEED.forEach((c, i) => ins.run(c, now - i * 60_000))
+      for (const [i, c] of NOTICE_SEED.entries()) await ins.run(c, now - i * 60_000)
     }
-    if (empty('news')) {
+    if (await empty('news')) {
       const ins = db.prepare('INSERT INTO news (title, summary, pic, url, update_time) VALUES (?, ?, ?, ?, ?)')
-      NEWS_SEED.forEach((n, i) => ins.run(n.title, n.summary, n.pic, n.url, now - i * DAY))
+      for (const [i, n] of NEWS_SEED.entries()) await ins.run(n.title, n.summary, n.pic, n.url, now - i * DAY)
     }
-    if (empty('help_items')) {
+    if (await empty('help_items')) {
       const ins = db.prepare('INSERT INTO help_items (type, title, content, hot, sort) VALUES (?, ?, ?, ?, ?)')
-      HELP_SEED.forEach((h, i) => ins.run(h.type, h.title, h.content, h.hot ? 1 : 0, i))
+      for (const [i, h] of HELP_SEED.entries()) await ins.run(h.type, h.title, h.content, h.hot ? 1 : 0, i)
     }
-    if (empty('activities')) {
-      db.prepare('INSERT INTO activities (id, title, content, start_at, end_at, active) VALUES (1, ?, ?, ?, NULL, 1)')
-        .run('限时福利', '关注微信公众号“毛球乡APP”，限时领取喵粮卡', now - DAY)
-      const ins = db.prepare('INSERT INTO welfare_codes (activity_id, code, cards) VALUES (1, ?, 1)')
-      for (const c of WELFARE_CODES) ins.run(c)
+    if (await empty('activities')) {
+      // the first row of an empty table: id 1 on both engines (an explicit id would leave
+      // PostgreSQL's identity behind)
+      const a = await db.one<{ id: number }>('INSERT INTO activities (title, content, start_at, end_at, active) VALUES (?, ?, ?, NULL, 1) RETURNING id', '限时福利', '关注微信公众号“毛球乡APP”，限时领取喵粮卡', now - DAY)
+      const ins = db.prepare('INSERT INTO welfare_codes (activity_id, code, cards) VALUES (?, ?, 1)')
+      for (const c of WELFARE_CODES) await ins.run(a!.id, c)
     }
-    const addTable = db.prepare("INSERT OR IGNORE INTO reward_tables (kind, version, body, created_by, reason, created_at) VALUES (?, 1, ?, 'system', '默认奖励表', ?)")
-    for (const kind of REWARD_KINDS) addTable.run(kind, JSON.stringify(DEFAULT_TABLES[kind]), now)
-    if (empty('versions')) {
-      db.prepare("INSERT INTO versions (version, update_text, force, wgt, created_at) VALUES (?, ?, 0, ?, ?)")
-        .run('1.0.0', '1. 优化合成体验\n2. 修复已知问题', JSON.stringify({ '1.0.0': 2 }), now)
+    const addTable = db.prepare("INSERT INTO reward_tables (kind, version, body, created_by, reason, created_at) VALUES (?, 1, ?, 'system', '默认奖励表', ?) ON CONFLICT DO NOTHING")
+    for (const kind of REWARD_KINDS) await addTable.run(kind, JSON.stringify(DEFAULT_TABLES[kind]), now)
+    if (await empty('versions')) {
+      await db.run('INSERT INTO versions (version, update_text, force, wgt, created_at) VALUES (?, ?, 0, ?, ?)', '1.0.0', '1. 优化合成体验\n2. 修复已知问题', JSON.stringify({ '1.0.0': 2 }), now)
     }
-  }).immediate()
+  })
 }

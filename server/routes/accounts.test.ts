@@ -20,7 +20,7 @@ describe('SMS codes', () => {
     expect(r).toEqual({ code: 0, msg: '', data: {} })
     const code = t.smsCode(PHONE)
     expect(code).toMatch(/^\d{6}$/)
-    const rows = t.db.prepare('SELECT * FROM sms_codes').all()
+    const rows = (await t.db.prepare('SELECT * FROM sms_codes').all())
     expect(JSON.stringify(rows)).not.toContain(code)
   })
 
@@ -74,15 +74,15 @@ describe('SMS codes', () => {
     expect(msgs[4]).toBe('验证码错误次数过多，请重新获取')
     const r = await t.call('POST', '/app/register', { body: { phone: PHONE, vcode: right, password: PASSWORD, fromCode: '' } })
     expect(r.code).toBe(-1)
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+    expect((await t.db.prepare('SELECT COUNT(*) AS n FROM users').get())).toEqual({ n: 0 })
   })
 
   it('/forgot/code only for registered phones; /user/send_code needs a session', async () => {
     expect(await t.call('GET', `/app/forgot/code?phone=${PHONE}`)).toMatchObject({ code: -1, msg: '该手机号未注册' })
     const { token } = await t.register(PHONE)
-    t.db.prepare('DELETE FROM sms_codes').run()
+    await t.db.prepare('DELETE FROM sms_codes').run()
     expect((await t.call('GET', `/app/forgot/code?phone=${PHONE}`)).code).toBe(0)
-    t.db.prepare('DELETE FROM sms_codes').run()
+    await t.db.prepare('DELETE FROM sms_codes').run()
     expect((await t.call('POST', '/app/user/send_code')).code).toBe(-401)
     expect((await t.call('POST', '/app/user/send_code', { token })).code).toBe(0)
   })
@@ -93,10 +93,10 @@ describe('registration and sign-in', () => {
     const { token, id, code } = await t.register(PHONE)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     expect(code).toMatch(/^[A-Z2-9]{6}$/)
-    const row = t.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id) as { password_hash: string }
+    const row = (await t.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id)) as { password_hash: string }
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.password_hash).not.toContain(PASSWORD)
-    expect(t.db.prepare('SELECT token_hash FROM sessions').get()).toEqual({ token_hash: sha256(token) })
+    expect((await t.db.prepare('SELECT token_hash FROM sessions').get())).toEqual({ token_hash: sha256(token) })
     const auto = await t.call('POST', '/app/auto_login', { token })
     expect(auto.code).toBe(0)
     expect(auto.data.user).toMatchObject({ id, phone: PHONE })
@@ -108,7 +108,7 @@ describe('registration and sign-in', () => {
     const a = await t.register('13800000010')
     const b = await t.register('13800000011', { fromCode: a.code })
     const c = await t.register('13800000012', { fromCode: b.code.toLowerCase() })
-    expect(t.db.prepare('SELECT parent_id, grand_parent_id FROM users WHERE id = ?').get(c.id)).toEqual({ parent_id: b.id, grand_parent_id: a.id })
+    expect((await t.db.prepare('SELECT parent_id, grand_parent_id FROM users WHERE id = ?').get(c.id))).toEqual({ parent_id: b.id, grand_parent_id: a.id })
   })
 
   it.each([
@@ -195,7 +195,7 @@ describe('WeChat', () => {
     const { id, token: old } = await t.register(PHONE)
     const { id: same, token } = await t.register(PHONE, { wxUser: wx('wx-2') })
     expect(same).toBe(id)
-    expect(t.db.prepare('SELECT openid FROM users WHERE id = ?').get(id)).toEqual({ openid: 'wx-2' })
+    expect((await t.db.prepare('SELECT openid FROM users WHERE id = ?').get(id))).toEqual({ openid: 'wx-2' })
     expect((await t.call('POST', '/app/auto_login', { token: old })).code).toBe(-401)
     expect((await t.call('POST', '/app/auto_login', { token })).code).toBe(0)
   })
@@ -208,7 +208,7 @@ describe('WeChat', () => {
     expect(bound.data.user).toMatchObject({ openid: 'wx-b', wx_name: '小b' })
     expect((await t.call('POST', '/app/user/bind_wx', { token: b.token, body: { nickname: 'x' } })).msg).toBe('缺少参数：微信信息')
 
-    t.db.prepare('DELETE FROM sms_codes').run()
+    await t.db.prepare('DELETE FROM sms_codes').run()
     await t.call('POST', '/app/user/send_code', { token: a.token })
     const code = t.smsCode('13800000020')
     expect((await t.call('POST', '/app/user/unbind_wx', { token: a.token, body: { vcode: code === '123456' ? '654321' : '123456' } })).msg).toBe('验证码错误')
@@ -221,7 +221,7 @@ describe('WeChat', () => {
 describe('passwords', () => {
   it('forgot/password resets the password, ends old sessions and signs in', async () => {
     const { token } = await t.register(PHONE)
-    t.db.prepare('DELETE FROM sms_codes').run()
+    await t.db.prepare('DELETE FROM sms_codes').run()
     await t.call('GET', `/app/forgot/code?phone=${PHONE}`)
     const newPw = md5('new456')
     const r = await t.call('POST', '/app/forgot/password', { body: { phone: PHONE, vcode: t.smsCode(PHONE), password: newPw } })
@@ -314,7 +314,7 @@ describe('avatar upload', () => {
     const body = JSON.parse(res.body)
     expect(body.code).toBe(-1)
     expect(body.msg).toContain(msg)
-    expect(t.db.prepare('SELECT avatar FROM users').get()).toEqual({ avatar: null })
+    expect((await t.db.prepare('SELECT avatar FROM users').get())).toEqual({ avatar: null })
   })
 
   it.each([

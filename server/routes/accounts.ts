@@ -39,15 +39,15 @@ function assertNotBanned(u: UserRow) {
 }
 
 /** Session start shared by every sign-in: the user with the new token. */
-function signIn(db: Db, userId: number, now: number, address: string) {
-  const token = startSession(db, userId, now, address)
-  return { ...userRecord(db, userId), token }
+async function signIn(db: Db, userId: number, now: number, address: string) {
+  const token = await startSession(db, userId, now, address)
+  return { ...await userRecord(db, userId), token }
 }
 
-function uniqueCode(db: Db): string {
+async function uniqueCode(db: Db): Promise<string> {
   for (let i = 0; i < 50; i++) {
     const c = newInviteCode()
-    if (!isCodeTaken(db, c)) return c
+    if (!await isCodeTaken(db, c)) return c
   }
   throw new Error('no free invitation code')
 }
@@ -105,35 +105,32 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
   function rehashLater(userId: number, digest: string, stored: string) {
     if (!needsRehash(stored, paramsOf(settings)) || hasher.load > 0) return
     hasher.hash(digest).then(
-      (fresh) => {
-        try {
-          replacePasswordHash(db, userId, stored, fresh)
-        } catch {
+      (fresh) =>
+        replacePasswordHash(db, userId, stored, fresh).catch(() => {
           // locked or closed: the next sign-in tries again
-        }
-      },
+        }),
       () => {},
     )
   }
 
-  op.open('getCode', {}, (req) => {
-    tx(db, () => sms.issue(req.query.phone, 'register', req.ip))
+  op.open('getCode', {}, async (req) => {
+    await tx(db, async () => sms.issue(req.query.phone, 'register', req.ip))
     return ok({})
   })
 
-  op.open('forgotCode', {}, (req) => {
+  op.open('forgotCode', {}, async (req) => {
     const p = req.query.phone
-    tx(db, () => {
-      if (!findByPhone(db, p)) refuse('该手机号未注册')
-      sms.issue(p, 'forgot', req.ip)
+    await tx(db, async () => {
+      if (!await findByPhone(db, p)) refuse('该手机号未注册')
+      await sms.issue(p, 'forgot', req.ip)
     })
     return ok({})
   })
 
-  op.signedIn('sendCode', {}, (req, u) => {
+  op.signedIn('sendCode', {}, async (req, u) => {
     const p = u.phone
     if (!p) refuse('未绑定手机号')
-    tx(db, () => sms.issue(p, 'self', req.ip))
+    await tx(db, async () => sms.issue(p, 'self', req.ip))
     return ok({})
   })
 
@@ -144,45 +141,45 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
       const b = { ...req.body, wxUser: req.body.wxUser ? signedProfile(wxSigning, req.body.wxUser) : undefined }
       const fromCode = (b.fromCode ?? '').trim().toUpperCase()
       // cheap refusals first, so they do not use up the SMS code
-      const existing = findByPhone(db, b.phone)
+      const existing = await findByPhone(db, b.phone)
       if (existing && !b.wxUser) refuse('该手机号已注册，请直接登录')
       if (existing) assertNotBanned(existing)
       if (existing?.openid && b.wxUser && existing.openid !== b.wxUser.openid) refuse('该手机号已绑定其他微信')
       if (b.wxUser) {
-        const owner = findByOpenid(db, b.wxUser.openid)
+        const owner = await findByOpenid(db, b.wxUser.openid)
         if (owner && owner.id !== existing?.id) refuse('该微信已绑定其他账号')
       }
-      const master = fromCode ? findByCode(db, fromCode) : undefined
+      const master = fromCode ? await findByCode(db, fromCode) : undefined
       if (fromCode && !master && !existing) refuse('邀请码不存在')
       // the hash before the code is used up: a busy refusal must leave the code usable
-      sms.assertUsable(b.phone, 'register')
+      await sms.assertUsable(b.phone, 'register')
       const hash = await hasher.hash(b.password)
-      sms.checkOrThrow(b.phone, 'register', b.vcode)
+      await sms.checkOrThrow(b.phone, 'register', b.vcode)
       const now = Date.now()
-      const data = tx(db, () => {
+      const data = await tx(db, async () => {
         let userId: number
-        const again = findByPhone(db, b.phone)
+        const again = await findByPhone(db, b.phone)
         if (again) {
           // a WeChat sign-in without a bound number, binding an existing account proven by the SMS code
           userId = again.id
-          setPasswordHash(db, userId, hash)
+          await setPasswordHash(db, userId, hash)
           // the password changed: whoever knew the old one is signed out, as in /forgot/password
-          endAllSessions(db, userId, now)
+          await endAllSessions(db, userId, now)
         } else {
-          userId = createUser(
+          userId = await createUser(
             db,
-            { phone: b.phone, password_hash: hash, nickname: `喵友${b.phone.slice(-4)}`, code: uniqueCode(db), parent_id: master?.id ?? null, grand_parent_id: master?.parent_id ?? null },
+            { phone: b.phone, password_hash: hash, nickname: `喵友${b.phone.slice(-4)}`, code: await uniqueCode(db), parent_id: master?.id ?? null, grand_parent_id: master?.parent_id ?? null },
             now,
           )
         }
         if (b.wxUser) {
-          const owner = findByOpenid(db, b.wxUser.openid)
+          const owner = await findByOpenid(db, b.wxUser.openid)
           if (owner && owner.id !== userId) refuse('该微信已绑定其他账号')
-          bindWx(db, userId, b.wxUser)
-          payInviteCard(db, userId)
-          if (b.wxUser.headimgurl && /^https?:\/\//.test(b.wxUser.headimgurl)) setAvatarIfNone(db, userId, b.wxUser.headimgurl)
+          await bindWx(db, userId, b.wxUser)
+          await payInviteCard(db, userId)
+          if (b.wxUser.headimgurl && /^https?:\/\//.test(b.wxUser.headimgurl)) await setAvatarIfNone(db, userId, b.wxUser.headimgurl)
         }
-        return signIn(db, userId, now, req.ip)
+        return await signIn(db, userId, now, req.ip)
       })
       return ok(data)
     },
@@ -191,49 +188,49 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
   op.open('login', {}, async (req) => {
     const b = req.body
     const number = b.phone.trim()
-    const u = findByPhone(db, number)
+    const u = await findByPhone(db, number)
     // the same answer for an unknown number, a wrong password and a locked number
     if (!(await passwordRight(number, req.ip, b.password, u?.password_hash)) || !u) refuse('手机号或密码错误')
     assertNotBanned(u)
     rehashLater(u.id, b.password, u.password_hash)
-    return ok(tx(db, () => signIn(db, u.id, Date.now(), req.ip)))
+    return ok(await tx(db, async () => await signIn(db, u.id, Date.now(), req.ip)))
   })
 
-  op.open('wxLogin', {}, (req) => {
+  op.open('wxLogin', {}, async (req) => {
     const wx = signedProfile(wxSigning, req.body)
-    const u = findByOpenid(db, wx.openid)
+    const u = await findByOpenid(db, wx.openid)
     if (!u) return ok({ openid: wx.openid, nickname: wx.nickname ?? '' })
     assertNotBanned(u)
-    return ok(tx(db, () => signIn(db, u.id, Date.now(), req.ip)))
+    return ok(await tx(db, async () => await signIn(db, u.id, Date.now(), req.ip)))
   })
 
-  op.signedIn('autoLogin', {}, (_req, u) => {
-    const data = snapshot(db, () => {
-      const user = userRecord(db, u.id)
-      return { user, cats: catsRecord(db, u.id, user.level) }
+  op.signedIn('autoLogin', {}, async (_req, u) => {
+    const data = await snapshot(db, async () => {
+      const user = await userRecord(db, u.id)
+      return { user, cats: await catsRecord(db, u.id, user.level) }
     })
     return ok(data)
   })
 
-  op.signedIn('logout', {}, (req) => {
-    endSession(db, requestToken(req)!)
+  op.signedIn('logout', {}, async (req) => {
+    await endSession(db, requestToken(req)!)
     return ok({})
   })
 
   op.open('forgotPassword', {}, async (req) => {
     const b = req.body
-    const u = findByPhone(db, b.phone)
+    const u = await findByPhone(db, b.phone)
     if (!u) refuse('该手机号未注册')
     assertNotBanned(u)
-    sms.assertUsable(b.phone, 'forgot')
+    await sms.assertUsable(b.phone, 'forgot')
     const hash = await hasher.hash(b.password)
-    sms.checkOrThrow(b.phone, 'forgot', b.vcode)
+    await sms.checkOrThrow(b.phone, 'forgot', b.vcode)
     const now = Date.now()
-    const data = tx(db, () => {
-      setPasswordHash(db, u.id, hash)
+    const data = await tx(db, async () => {
+      await setPasswordHash(db, u.id, hash)
       // whoever knew the old password is signed out everywhere
-      endAllSessions(db, u.id, now)
-      return signIn(db, u.id, now, req.ip)
+      await endAllSessions(db, u.id, now)
+      return await signIn(db, u.id, now, req.ip)
     })
     return ok(data)
   })
@@ -243,20 +240,20 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
     // a session in other hands may guess too: the same limits as the sign-in
     if (!(await passwordRight(u.phone ?? `user:${u.id}`, req.ip, b.old_password, u.password_hash))) refuse('旧密码错误')
     const hash = await hasher.hash(b.new_password)
-    tx(db, () => {
-      setPasswordHash(db, u.id, hash)
+    await tx(db, async () => {
+      await setPasswordHash(db, u.id, hash)
       // this session stays; the others end
-      endOtherSessions(db, u.id, requestToken(req)!, Date.now())
+      await endOtherSessions(db, u.id, requestToken(req)!, Date.now())
     })
-    return ok({ user: userRecord(db, u.id) })
+    return ok({ user: await userRecord(db, u.id) })
   })
 
-  op.signedIn('updateNickname', {}, (req, u) => {
+  op.signedIn('updateNickname', {}, async (req, u) => {
     const name = req.body.nickname.trim()
     const problem = nicknameProblem(name)
     if (problem) refuse(problem)
-    setNickname(db, u.id, name)
-    return ok({ user: userRecord(db, u.id) })
+    await setNickname(db, u.id, name)
+    return ok({ user: await userRecord(db, u.id) })
   })
 
   await app.register(async (up) => {
@@ -282,7 +279,7 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
       if (bytes.length > AVATAR_MAX_BYTES) refuse('图片不能超过2MB')
       if (!pictureType(bytes)) refuse('只能上传图片（PNG、JPG、GIF、WEBP）')
       // the count itself is taken with the new picture below; this only spares the decoding
-      if (reachedToday(db, u.id, 'avatar', settings.avatarUploadsPerDay)) refuse('今日修改头像次数已达上限，请明天再试')
+      if (await reachedToday(db, u.id, 'avatar', settings.avatarUploadsPerDay)) refuse('今日修改头像次数已达上限，请明天再试')
       const picture = await avatarJpeg(bytes)
       const dir = join(settings.dataDir, 'avatars')
       mkdirSync(dir, { recursive: true })
@@ -293,10 +290,10 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
       let old: string | null
       try {
         old = await whenFree(db, () =>
-          tx(db, () => {
-            if (!countToday(db, u.id, 'avatar', settings.avatarUploadsPerDay)) refuse('今日修改头像次数已达上限，请明天再试')
-            const before = getUserRow(db, u.id)!.avatar
-            setAvatar(db, u.id, url)
+          tx(db, async () => {
+            if (!await countToday(db, u.id, 'avatar', settings.avatarUploadsPerDay)) refuse('今日修改头像次数已达上限，请明天再试')
+            const before = (await getUserRow(db, u.id))!.avatar
+            await setAvatar(db, u.id, url)
             return before
           }),
         )
@@ -307,39 +304,39 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
       // the picture it replaces goes, if it was one of this user's uploads
       const oldFile = old?.startsWith('/oss/avatars/') ? old.slice('/oss/avatars/'.length) : ''
       if (oldFile.startsWith(`${u.id}_`) && /^[0-9]+_[0-9a-f]{16}\.(png|jpg|gif|webp)$/.test(oldFile)) rmSync(join(dir, oldFile), { force: true })
-      return ok({ user: userRecord(db, u.id), url })
+      return ok({ user: await userRecord(db, u.id), url })
     })
   })
 
-  op.signedIn('bindWx', {}, (req, u) => {
+  op.signedIn('bindWx', {}, async (req, u) => {
     const wx = signedProfile(wxSigning, req.body)
-    tx(db, () => {
-      const owner = findByOpenid(db, wx.openid)
+    await tx(db, async () => {
+      const owner = await findByOpenid(db, wx.openid)
       if (owner && owner.id !== u.id) refuse('该微信已绑定其他账号')
-      const me = getUserRow(db, u.id)!
+      const me = (await getUserRow(db, u.id))!
       if (me.openid && me.openid !== wx.openid) refuse('已绑定其他微信，请先解绑')
-      bindWx(db, u.id, wx)
-      payInviteCard(db, u.id)
+      await bindWx(db, u.id, wx)
+      await payInviteCard(db, u.id)
     })
-    return ok({ user: userRecord(db, u.id) })
+    return ok({ user: await userRecord(db, u.id) })
   })
 
-  op.signedIn('unbindWx', {}, (req, u) => {
+  op.signedIn('unbindWx', {}, async (req, u) => {
     if (!u.openid) refuse('尚未绑定微信')
-    sms.checkOrThrow(u.phone ?? '', 'self', req.body.vcode)
-    unbindWx(db, u.id)
-    return ok({ user: userRecord(db, u.id) })
+    await sms.checkOrThrow(u.phone ?? '', 'self', req.body.vcode)
+    await unbindWx(db, u.id)
+    return ok({ user: await userRecord(db, u.id) })
   })
 
-  op.signedIn('verifyRealname', {}, (req, u) => {
+  op.signedIn('verifyRealname', {}, async (req, u) => {
     const name = req.body.name.trim()
     const problem = realnameProblem(name)
     if (problem) refuse(problem)
-    tx(db, () => {
-      const me = getUserRow(db, u.id)!
+    await tx(db, async () => {
+      const me = (await getUserRow(db, u.id))!
       if (me.realname && me.realname !== name) refuse('姓名已校验，不支持修改')
-      setRealname(db, u.id, name)
+      await setRealname(db, u.id, name)
     })
-    return ok({ user: userRecord(db, u.id) })
+    return ok({ user: await userRecord(db, u.id) })
   })
 }

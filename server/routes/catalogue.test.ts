@@ -27,16 +27,16 @@ async function world(): Promise<World> {
   const t = await makeApp()
   const a = await t.register(A_PHONE)
   const b = await t.register('13800000002')
-  t.db.prepare('DELETE FROM sms_codes').run()
-  setUser(t.db, a.id, { openid: 'oA', wx_name: 'A', realname: '张三', balance: 5, income: 5, card_count: 3, offline_last: 100, coin: 1e6 })
+  await t.db.prepare('DELETE FROM sms_codes').run()
+  await setUser(t.db, a.id, { openid: 'oA', wx_name: 'A', realname: '张三', balance: 5, income: 5, card_count: 3, offline_last: 100, coin: 1e6 })
   // seats 9-11 stay free
-  setBoard(t.db, a.id, [
+  await setBoard(t.db, a.id, [
     [0, 3], [1, 3], [2, 38, 'gongcai'], [3, 38, 'mucai'],
     [4, 38, 'jin'], [5, 38, 'mu'], [6, 38, 'shui'], [7, 38, 'huo'], [8, 38, 'tu'],
   ])
-  const cats = boardOf(t.db, a.id)
-  const other = boardOf(t.db, b.id)[0].id
-  const helpId = (t.db.prepare('SELECT id FROM help_items ORDER BY id LIMIT 1').get() as { id: number }).id
+  const cats = await boardOf(t.db, a.id)
+  const other = (await boardOf(t.db, b.id))[0].id
+  const helpId = ((await t.db.prepare('SELECT id FROM help_items ORDER BY id LIMIT 1').get()) as { id: number }).id
   return { t, a, seat: (pos) => cats.find((c) => c.pos === pos)!.id, other, helpId }
 }
 
@@ -218,11 +218,11 @@ const PUBLIC: readonly OperationName[] = [
 const def = (name: OperationName): OperationDef => OPERATIONS.find((o) => o.name === name)!
 
 /** Every row of every table (but `skip`): what "nothing changed" is checked against. */
-function snapshot(t: TestApp, skip: string[] = []): Record<string, string[]> {
-  const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
+async function snapshot(t: TestApp, skip: string[] = []): Promise<Record<string, string[]>> {
+  const tables = (await t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all()) as { name: string }[]
   const out: Record<string, string[]> = {}
   for (const { name } of tables) {
-    if (!skip.includes(name)) out[name] = (t.db.prepare(`SELECT * FROM "${name}"`).all() as unknown[]).map((r) => JSON.stringify(r)).sort()
+    if (!skip.includes(name)) out[name] = ((await t.db.prepare(`SELECT * FROM "${name}"`).all()) as unknown[]).map((r) => JSON.stringify(r)).sort()
   }
   return out
 }
@@ -284,7 +284,7 @@ async function fresh(): Promise<World> {
   return w
 }
 
-it('the table covers the whole catalogue', () => {
+it('the table covers the whole catalogue', async () => {
   expect(CASES.map((c) => c.name).sort()).toEqual(OPERATIONS.map((o) => o.name).sort())
 })
 
@@ -295,7 +295,7 @@ describe('main path of every operation', () => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (name, c) => {
     const w = await fresh()
     await c.prepare?.(w)
-    const before = snapshot(w.t)
+    const before = await snapshot(w.t)
     if (name === 'updateAvatar') {
       const res = await w.t.app.inject({ method: 'POST', url: '/app/update_avatar', ...multipart(PNG), headers: { ...multipart(PNG).headers, token: w.a.token } })
       expect(JSON.parse(res.body).code).toBe(0)
@@ -304,7 +304,7 @@ describe('main path of every operation', () => {
       expect(r, JSON.stringify(r)).toMatchObject({ code: 0 })
       expect(r.data).toBeDefined()
     }
-    const after = snapshot(w.t)
+    const after = await snapshot(w.t)
     const changed = Object.keys(after).filter((table) => JSON.stringify(after[table]) !== JSON.stringify(before[table]))
     expect({ [name]: changed.length > 0 }, `tables written: ${changed.join(', ') || 'none'}`).toEqual({ [name]: def(name).writes === true })
   })
@@ -314,7 +314,7 @@ describe('a session is needed', () => {
   const guarded = OPERATIONS.filter((o) => !PUBLIC.includes(o.name))
   it.each(guarded.map((o) => [o.name] as const))('%s: -401 without a token, with a stale one, whatever the body', async (name) => {
     const w = await fresh()
-    const before = snapshot(w.t, ['sessions'])
+    const before = await snapshot(w.t, ['sessions'])
     for (const token of [undefined, 'stale', 'f'.repeat(64)]) {
       expect((await send(w.t, name, { token })).code).toBe(-401)
       if (def(name).method !== 'GET') {
@@ -325,7 +325,7 @@ describe('a session is needed', () => {
     const { token } = w.a
     await send(w.t, 'logout', { token })
     expect((await send(w.t, name, { token })).code).toBe(-401)
-    expect(snapshot(w.t, ['sessions'])).toEqual(before)
+    expect(await snapshot(w.t, ['sessions'])).toEqual(before)
   })
 })
 
@@ -362,12 +362,12 @@ describe('bad input gets -1 and changes nothing', () => {
   it.each(withInput.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     const w = await fresh()
     await c.prepare?.(w)
-    const before = snapshot(w.t)
+    const before = await snapshot(w.t)
     for (const { label, send: s } of spoiled(c, w)) {
       const r = await send(w.t, c.name, { token: w.a.token, ...s })
       expect(r.code, `${label}: ${JSON.stringify(r)}`).toBe(-1)
       expect(r.msg, label).toMatch(/\p{Script=Han}/u)
-      expect(snapshot(w.t), label).toEqual(before)
+      expect(await snapshot(w.t), label).toEqual(before)
     }
   })
 
@@ -375,12 +375,12 @@ describe('bad input gets -1 and changes nothing', () => {
     '%s (no fields) refuses a body that is not a record',
     async (name) => {
       const w = await fresh()
-      const before = snapshot(w.t)
+      const before = await snapshot(w.t)
       for (const raw of ['{"a":', '[1,2]', '"x"', '5', 'true']) {
         const r = await send(w.t, name, { token: w.a.token, raw: { payload: raw, type: 'application/json' } })
         expect(r.code, `${raw}: ${JSON.stringify(r)}`).toBe(-1)
       }
-      expect(snapshot(w.t)).toEqual(before)
+      expect(await snapshot(w.t)).toEqual(before)
     },
   )
 
@@ -393,7 +393,7 @@ describe('bad input gets -1 and changes nothing', () => {
 
   it('an avatar upload that is no picture, too big, or not multipart changes nothing', async () => {
     const w = await fresh()
-    const before = snapshot(w.t)
+    const before = await snapshot(w.t)
     const up = async (m: { payload: Buffer | string; headers: Record<string, string> }) => {
       const res = await w.t.app.inject({ method: 'POST', url: '/app/update_avatar', payload: m.payload, headers: { ...m.headers, token: w.a.token } })
       expect(res.statusCode).not.toBe(500)
@@ -406,7 +406,7 @@ describe('bad input gets -1 and changes nothing', () => {
     expect((await up({ payload: 'garbage', headers: { 'content-type': 'multipart/form-data' } })).code).toBe(-1)
     const cut = multipart(PNG)
     expect((await up({ payload: cut.payload.subarray(0, cut.payload.length - 20), headers: cut.headers })).code).toBe(-1)
-    expect(snapshot(w.t)).toEqual(before)
+    expect(await snapshot(w.t)).toEqual(before)
   })
 })
 

@@ -11,17 +11,17 @@ beforeAll(async () => {
 afterAll(async () => {
   await f.app.close()
 })
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-const player = (cols: Record<string, unknown> = {}, board?: [number, number, string?][]) => {
-  const u = makeUser(f.db)
-  if (Object.keys(cols).length) setUser(f.db, u.id, cols)
-  if (board) setBoard(f.db, u.id, board)
+const player = async (cols: Record<string, unknown> = {}, board?: [number, number, string?][]) => {
+  const u = await makeUser(f.db)
+  if (Object.keys(cols).length) await setUser(f.db, u.id, cols)
+  if (board) await setBoard(f.db, u.id, board)
   return { ...u, call: caller(f.app, u.token) }
 }
-const cash = (id: number) => f.db.prepare('SELECT reason, money, remark FROM balance_records WHERE user_id = ? ORDER BY id').all(id)
+const cash = async (id: number) => (await f.db.prepare('SELECT reason, money, remark FROM balance_records WHERE user_id = ? ORDER BY id').all(id))
 
 describe('every economy operation needs a session', () => {
   it.each([
@@ -39,17 +39,17 @@ describe('every economy operation needs a session', () => {
 
 describe('board, shop and level-38 lists', () => {
   it('a new user has one level-1 cat on seat 0 and coins for the guide', async () => {
-    const p = player()
+    const p = await player()
     const r = await p.call('GET', '/cat/list')
     expect(r.data.datas).toEqual([
       expect.objectContaining({ pos: 0, level: 1, name: '奶团喵', pic: '/oss/img/cat/1.svg', price: 100, price_unit: '无', hs_price: 50, online: 1, online_unit: '无' }),
     ])
     expect(r.data.curr_cat).toMatchObject({ level: 1 })
-    expect(userRow(f.db, p.id).coin).toBe(STARTER_COINS)
+    expect((await userRow(f.db, p.id)).coin).toBe(STARTER_COINS)
   })
 
   it('the shop lists levels 1-37 with plain current prices and unit pairs', async () => {
-    const r = await player().call('GET', '/cat/shop')
+    const r = await (await player()).call('GET', '/cat/shop')
     expect(r.data.datas).toHaveLength(37)
     expect(r.data.datas[0]).toMatchObject({ id: 1, level: 1, current_price: 100 })
     expect(r.data.datas[4]).toMatchObject({ level: 5, price: 8.1, price_unit: 'k', current_price: 8100, online: 39.1 })
@@ -57,7 +57,7 @@ describe('board, shop and level-38 lists', () => {
   })
 
   it('the level-38 library names the eight kinds two level-37 cats can give, with cash ranges', async () => {
-    const r = await player().call('GET', '/cat/list38')
+    const r = await (await player()).call('GET', '/cat/list38')
     expect(r.data.datas.map((k: { name: string }) => k.name)).toEqual(['红包喵', '金闪闪喵', '木叶叶喵', '水灵灵喵', '火苗苗喵', '土墩墩喵', '公财喵', '母财喵'])
     expect(r.data.datas[0]).toMatchObject({ money1: 3, money2: 8 })
   })
@@ -65,7 +65,7 @@ describe('board, shop and level-38 lists', () => {
 
 describe('buying', () => {
   it('puts the cat on the lowest free seat, takes the current price and raises it', async () => {
-    const p = player({ coin: 1000 }, [[0, 1], [2, 1]])
+    const p = await player({ coin: 1000 }, [[0, 1], [2, 1]])
     const r = await p.call('POST', '/cat/buy', { id: 1, level: 1, name: '奶团喵', price: 100, price_unit: '无', current_price: 1 })
     expect(r.code).toBe(0)
     expect(r.data.list.map((c: { pos: number }) => c.pos)).toEqual([0, 1, 2])
@@ -83,29 +83,29 @@ describe('buying', () => {
     ['a level that is text', { level: 'x' }, {}, '参数错误：等级'],
     ['level 38', { level: 38 }, { level: 38 }, '该喵咪尚未解锁'],
   ])('refuses %s and changes nothing', async (_n, body, cols, msg) => {
-    const p = player({ coin: 150, ...cols })
-    const before = userRow(f.db, p.id).coin
+    const p = await player({ coin: 150, ...cols })
+    const before = (await userRow(f.db, p.id)).coin
     const r = await p.call('POST', '/cat/buy', body)
     expect(r).toMatchObject({ code: -1, msg })
-    expect(boardOf(f.db, p.id)).toHaveLength(1)
-    expect(userRow(f.db, p.id).coin).toBe(before)
+    expect(await boardOf(f.db, p.id)).toHaveLength(1)
+    expect((await userRow(f.db, p.id)).coin).toBe(before)
   })
 
   it('refuses when all twelve seats are taken', async () => {
-    const p = player({ coin: 1e6 }, Array.from({ length: 12 }, (_, i) => [i, 1] as [number, number]))
+    const p = await player({ coin: 1e6 }, Array.from({ length: 12 }, (_, i) => [i, 1] as [number, number]))
     expect(await p.call('POST', '/cat/buy', { level: 1 })).toMatchObject({ code: -1, msg: '位置已满，请先合成或回收喵咪' })
   })
 
   it('refuses malformed JSON', async () => {
-    const p = player()
+    const p = await player()
     expect((await p.call('POST', '/cat/buy', '{"level":')).code).toBe(-1)
   })
 })
 
 describe('merging', () => {
   it('follows the new-user guide: buy, merge onto seat 0, two buys fill seats 1 and 2', async () => {
-    const p = player()
-    const seat0 = boardOf(f.db, p.id)[0].id
+    const p = await player()
+    const seat0 = (await boardOf(f.db, p.id))[0].id
     const b = await p.call('POST', '/cat/buy', { level: 1 })
     const seat1 = b.data.list.find((c: { pos: number }) => c.pos === 1).id
     const m = await p.call('POST', '/cat/merge', { cats: [seat1, seat0] })
@@ -122,24 +122,24 @@ describe('merging', () => {
     ['claimed', 1, 0.5, [{ reason: 3, money: 0.5, remark: '5' }]],
     ['not yet claimed', 0, 0, []],
   ])('reaching level 5 with the new-user packet %s pays %d', async (_n, reward, money, records) => {
-    const p = player({ level: 4, reward }, [[3, 4], [7, 4]])
-    const [a, b] = boardOf(f.db, p.id)
+    const p = await player({ level: 4, reward }, [[3, 4], [7, 4]])
+    const [a, b] = await boardOf(f.db, p.id)
     const r = await p.call('POST', '/cat/merge', { cats: [a.id, b.id] })
     expect(r.data).toMatchObject({ reward: money, cat: { pos: 7, level: 5 }, user: { level: 5, balance: money } })
-    expect(cash(p.id)).toEqual(records)
+    expect(await cash(p.id)).toEqual(records)
   })
 
   it('pays a level reward only once: the level is the highest reached', async () => {
-    const p = player({ level: 5, reward: 1 }, [[0, 4], [1, 4]])
-    const [a, b] = boardOf(f.db, p.id)
+    const p = await player({ level: 5, reward: 1 }, [[0, 4], [1, 4]])
+    const [a, b] = await boardOf(f.db, p.id)
     const r = await p.call('POST', '/cat/merge', { cats: [a.id, b.id] })
     expect(r.data).toMatchObject({ reward: 0, user: { level: 5 } })
   })
 
   it('two level-37 cats give a level-38 kind with its cash range', async () => {
     vi.spyOn(economyRandom, 'next').mockReturnValue(0.45)
-    const p = player({ level: 37 }, [[0, 37], [1, 37]])
-    const [a, b] = boardOf(f.db, p.id)
+    const p = await player({ level: 37 }, [[0, 37], [1, 37]])
+    const [a, b] = await boardOf(f.db, p.id)
     const r = await p.call('POST', '/cat/merge', { cats: [a.id, b.id] })
     expect(r.data.cat).toMatchObject({ level: 38, name: '金闪闪喵', money1: 2, money2: 6, pos: 1 })
     expect(r.data.cat38).toMatchObject({ name: '金闪闪喵', money1: 2, money2: 6 })
@@ -154,57 +154,57 @@ describe('merging', () => {
     ['one id only', [[0, 3], [1, 3]], (a: number) => [a], '参数错误：喵咪'],
     ['ids as words', [[0, 3], [1, 3]], () => ['a', 'b'], '参数错误：喵咪'],
   ] as const)('refuses %s and changes nothing', async (_n, board, ids, msg) => {
-    const p = player({}, board as unknown as [number, number, string?][])
-    const before = boardOf(f.db, p.id)
+    const p = await player({}, board as unknown as [number, number, string?][])
+    const before = await boardOf(f.db, p.id)
     const r = await p.call('POST', '/cat/merge', { cats: ids(before[0].id, before[1].id) })
     expect(r).toMatchObject({ code: -1, msg })
-    expect(boardOf(f.db, p.id)).toEqual(before)
+    expect(await boardOf(f.db, p.id)).toEqual(before)
   })
 
   it("refuses another user's cat", async () => {
-    const p = player({}, [[0, 3]])
-    const other = player({}, [[0, 3]])
-    const r = await p.call('POST', '/cat/merge', { cats: [boardOf(f.db, p.id)[0].id, boardOf(f.db, other.id)[0].id] })
+    const p = await player({}, [[0, 3]])
+    const other = await player({}, [[0, 3]])
+    const r = await p.call('POST', '/cat/merge', { cats: [(await boardOf(f.db, p.id))[0].id, (await boardOf(f.db, other.id))[0].id] })
     expect(r).toMatchObject({ code: -1, msg: '喵咪不存在' })
-    expect(boardOf(f.db, other.id)).toHaveLength(1)
+    expect(await boardOf(f.db, other.id)).toHaveLength(1)
   })
 
   it('the couple becomes 情侣喵 on the second seat and pays 52 yuan', async () => {
-    const p = player({ level: 38 }, [[2, 38, 'gongcai'], [6, 38, 'mucai'], [0, 10]])
-    const [, a, b] = boardOf(f.db, p.id)
+    const p = await player({ level: 38 }, [[2, 38, 'gongcai'], [6, 38, 'mucai'], [0, 10]])
+    const [, a, b] = await boardOf(f.db, p.id)
     const r = await p.call('POST', '/cat/merge_cp', { cats: [b.id, a.id] })
     expect(r.data).toMatchObject({ money: 52, cat: { name: '情侣喵', level: 38, pos: 2 }, user: { balance: 52 } })
     expect(r.data.list.datas.map((c: { name: string }) => c.name)).toEqual(['奶茶喵', '情侣喵'])
     expect(r.data.list.curr_cat).toBeTruthy()
-    expect(cash(p.id)).toEqual([{ reason: 4, money: 52, remark: '情侣喵' }])
+    expect(await cash(p.id)).toEqual([{ reason: 4, money: 52, remark: '情侣喵' }])
   })
 
   it('refuses a couple merge of other cats', async () => {
-    const p = player({}, [[0, 38, 'gongcai'], [1, 38, 'gongcai']])
-    const [a, b] = boardOf(f.db, p.id)
+    const p = await player({}, [[0, 38, 'gongcai'], [1, 38, 'gongcai']])
+    const [a, b] = await boardOf(f.db, p.id)
     expect(await p.call('POST', '/cat/merge_cp', { cats: [a.id, b.id] })).toMatchObject({ code: -1, msg: '需要公财喵和母财喵才能合成情侣喵' })
   })
 
   it('the five element cats become 招财喵 on the lowest of their seats and pay 100 yuan', async () => {
-    const p = player({ level: 38 }, [[0, 5], [3, 38, 'jin'], [4, 38, 'mu'], [5, 38, 'shui'], [8, 38, 'huo'], [9, 38, 'tu'], [10, 38, 'jin']])
+    const p = await player({ level: 38 }, [[0, 5], [3, 38, 'jin'], [4, 38, 'mu'], [5, 38, 'shui'], [8, 38, 'huo'], [9, 38, 'tu'], [10, 38, 'jin']])
     const r = await p.call('POST', '/cat/merge_pro')
     expect(r.data).toMatchObject({ money: 100, cat: { name: '招财喵', pos: 3 } })
-    expect(boardOf(f.db, p.id).map((c) => [c.pos, c.kind])).toEqual([[0, null], [3, 'zhaocai'], [10, 'jin']])
+    expect((await boardOf(f.db, p.id)).map((c) => [c.pos, c.kind])).toEqual([[0, null], [3, 'zhaocai'], [10, 'jin']])
   })
 
   it('refuses the premium merge with an element missing', async () => {
-    const p = player({}, [[3, 38, 'jin'], [4, 38, 'mu'], [5, 38, 'shui'], [8, 38, 'huo']])
+    const p = await player({}, [[3, 38, 'jin'], [4, 38, 'mu'], [5, 38, 'shui'], [8, 38, 'huo']])
     expect(await p.call('POST', '/cat/merge_pro')).toMatchObject({ code: -1, msg: '需集齐金木水火土五行喵才能合成' })
-    expect(boardOf(f.db, p.id)).toHaveLength(4)
+    expect(await boardOf(f.db, p.id)).toHaveLength(4)
   })
 })
 
 describe('moving and swapping', () => {
   it('moves a cat to a free seat given as text', async () => {
-    const p = player({}, [[0, 1], [1, 2]])
-    const [a] = boardOf(f.db, p.id)
+    const p = await player({}, [[0, 1], [1, 2]])
+    const [a] = await boardOf(f.db, p.id)
     expect((await p.call('POST', '/cat/move', { id: a.id, pos: '7' })).code).toBe(0)
-    expect(boardOf(f.db, p.id).map((c) => [c.pos, c.level])).toEqual([[1, 2], [7, 1]])
+    expect((await boardOf(f.db, p.id)).map((c) => [c.pos, c.level])).toEqual([[1, 2], [7, 1]])
   })
 
   it.each([
@@ -212,33 +212,33 @@ describe('moving and swapping', () => {
     ['seat 12', '12', '参数错误：位置'],
     ['a seat that is a word', 'x', '参数错误：位置'],
   ])('refuses %s', async (_n, pos, msg) => {
-    const p = player({}, [[0, 1], [1, 2]])
-    const [a] = boardOf(f.db, p.id)
+    const p = await player({}, [[0, 1], [1, 2]])
+    const [a] = await boardOf(f.db, p.id)
     expect(await p.call('POST', '/cat/move', { id: a.id, pos })).toMatchObject({ code: -1, msg })
-    expect(boardOf(f.db, p.id)[0]).toEqual(a)
+    expect((await boardOf(f.db, p.id))[0]).toEqual(a)
   })
 
   it('swaps the seats of two cats and keeps their ids', async () => {
-    const p = player({}, [[0, 1], [5, 2]])
-    const [a, b] = boardOf(f.db, p.id)
+    const p = await player({}, [[0, 1], [5, 2]])
+    const [a, b] = await boardOf(f.db, p.id)
     expect((await p.call('POST', '/cat/exchange', { cats: [a.id, b.id] })).code).toBe(0)
-    expect(boardOf(f.db, p.id)).toEqual([{ ...b, pos: 0 }, { ...a, pos: 5 }])
+    expect(await boardOf(f.db, p.id)).toEqual([{ ...b, pos: 0 }, { ...a, pos: 5 }])
   })
 
   it("refuses to move or swap another user's cat", async () => {
-    const p = player({}, [[0, 1]])
-    const other = player({}, [[0, 1]])
-    const theirs = boardOf(f.db, other.id)[0]
+    const p = await player({}, [[0, 1]])
+    const other = await player({}, [[0, 1]])
+    const theirs = (await boardOf(f.db, other.id))[0]
     expect(await p.call('POST', '/cat/move', { id: theirs.id, pos: 3 })).toMatchObject({ code: -1, msg: '喵咪不存在' })
-    expect(await p.call('POST', '/cat/exchange', { cats: [boardOf(f.db, p.id)[0].id, theirs.id] })).toMatchObject({ code: -1, msg: '喵咪不存在' })
-    expect(boardOf(f.db, other.id)).toEqual([theirs])
+    expect(await p.call('POST', '/cat/exchange', { cats: [(await boardOf(f.db, p.id))[0].id, theirs.id] })).toMatchObject({ code: -1, msg: '喵咪不存在' })
+    expect(await boardOf(f.db, other.id)).toEqual([theirs])
   })
 })
 
 describe('recycling', () => {
   it('pays the recycle value in coins', async () => {
-    const p = player({ coin: 0 }, [[0, 5], [1, 1]])
-    const [a] = boardOf(f.db, p.id)
+    const p = await player({ coin: 0 }, [[0, 5], [1, 1]])
+    const [a] = await boardOf(f.db, p.id)
     const r = await p.call('POST', '/cat/recycle', { ...a, name: 'x' })
     expect(r.data).toMatchObject({ coin: hsPrice(5), cat: { level: 5 } })
     expect(hsPrice(5)).toBe(basePrice(5) / 2)
@@ -248,43 +248,43 @@ describe('recycling', () => {
 
   it('pays cash within the range of a level-38 cat', async () => {
     vi.spyOn(economyRandom, 'next').mockReturnValue(0.5)
-    const p = player({}, [[0, 38, 'gongcai'], [1, 1]])
-    const r = await p.call('POST', '/cat/recycle', { id: boardOf(f.db, p.id)[0].id })
+    const p = await player({}, [[0, 38, 'gongcai'], [1, 1]])
+    const r = await p.call('POST', '/cat/recycle', { id: (await boardOf(f.db, p.id))[0].id })
     expect(r.data).toMatchObject({ money: 7.5, cat: { name: '公财喵' } })
     expect(r.data.coin).toBeUndefined()
-    expect(cash(p.id)).toEqual([{ reason: 4, money: 7.5, remark: '公财喵' }])
+    expect(await cash(p.id)).toEqual([{ reason: 4, money: 7.5, remark: '公财喵' }])
   })
 
   it('refuses the last cat and unknown ones', async () => {
-    const p = player({}, [[0, 3]])
-    const [a] = boardOf(f.db, p.id)
+    const p = await player({}, [[0, 3]])
+    const [a] = await boardOf(f.db, p.id)
     expect(await p.call('POST', '/cat/recycle', { id: a.id })).toMatchObject({ code: -1, msg: '至少要有一只喵咪' })
     expect(await p.call('POST', '/cat/recycle', { id: 123456789 })).toMatchObject({ code: -1, msg: '喵咪不存在' })
     expect(await p.call('POST', '/cat/recycle', {})).toMatchObject({ code: -1, msg: '缺少参数：喵咪' })
-    expect(boardOf(f.db, p.id)).toEqual([a])
+    expect(await boardOf(f.db, p.id)).toEqual([a])
   })
 
-  const coinLog = (id: number) => f.db.prepare('SELECT amount, kind FROM coin_log WHERE user_id = ? ORDER BY id').all(id)
-  const state = (id: number) => ({ user: userRow(f.db, id), board: boardOf(f.db, id), cash: cash(id), coins: coinLog(id) })
+  const coinLog = async (id: number) => (await f.db.prepare('SELECT amount, kind FROM coin_log WHERE user_id = ? ORDER BY id').all(id))
+  const state = async (id: number) => ({ user: await userRow(f.db, id), board: await boardOf(f.db, id), cash: await cash(id), coins: await coinLog(id) })
 
   it.each([
     ['an ordinary cat', [[4, 3]]],
     ['a level-38 cat that pays cash', [[7, 38, 'gongcai']]],
   ] as [string, [number, number, string?][]][])('the last cat, %s, stays: nothing is paid, settled or logged', async (_kind, board) => {
     // a minute of unsettled production: a refusal must not even write that
-    const p = player({ coin: 10, coin_at: Date.now() - 60_000 }, board)
-    const before = state(p.id)
+    const p = await player({ coin: 10, coin_at: Date.now() - 60_000 }, board)
+    const before = await state(p.id)
     const r = await p.call('POST', '/cat/recycle', { ...before.board[0], name: 'x' })
     expect(r).toEqual({ code: -1, msg: '至少要有一只喵咪', data: null })
-    expect(state(p.id)).toEqual(before)
+    expect(await state(p.id)).toEqual(before)
   })
 
   it('of two cats, the second recycle is refused once the first has gone', async () => {
-    const p = player({}, [[0, 2], [1, 2]])
-    const [a, b] = boardOf(f.db, p.id)
+    const p = await player({}, [[0, 2], [1, 2]])
+    const [a, b] = await boardOf(f.db, p.id)
     expect((await p.call('POST', '/cat/recycle', { id: a.id })).code).toBe(0)
     expect(await p.call('POST', '/cat/recycle', { id: b.id })).toMatchObject({ code: -1, msg: '至少要有一只喵咪' })
-    expect(boardOf(f.db, p.id)).toEqual([b])
+    expect(await boardOf(f.db, p.id)).toEqual([b])
   })
 })
 
@@ -295,11 +295,11 @@ describe('odd bodies never crash', () => {
     ['/cat/merge_cp', '[]'], ['/cat/exchange', '{"cats":[-1,2]}'], ['/cat/move', '{"id":1}'], ['/cat/move', '{"id":1,"pos":-1}'],
     ['/cat/recycle', '{"id":"abc"}'], ['/cat/recycle', '{"id":1e300}'], ['/user/stroke', '{"total":"x","t":"y"}'], ['/ad/record', 'true'],
   ])('POST %s %s -> -1 with a message', async (url, body) => {
-    const p = player({}, [[0, 1], [1, 1]])
-    const before = boardOf(f.db, p.id)
+    const p = await player({}, [[0, 1], [1, 1]])
+    const before = await boardOf(f.db, p.id)
     const r = await p.call('POST', url, body)
     expect(r.code).toBe(-1)
     expect(r.msg).toMatch(/[\u4e00-\u9fa5]/)
-    expect(boardOf(f.db, p.id)).toEqual(before)
+    expect(await boardOf(f.db, p.id)).toEqual(before)
   })
 })

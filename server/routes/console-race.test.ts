@@ -30,8 +30,9 @@ it('two processes approving and refusing the same withdrawals at once: exactly o
   await f.addOperator('fin2', 'finance')
   const mine = await f.signIn('fin1')
   const theirs = await f.signIn('fin2')
-  const p = addPlayer(f.db, { balance: 0 })
-  const ids = Array.from({ length: 60 }, () => addWithdrawal(f.db, p, 10))
+  const p = await addPlayer(f.db, { balance: 0 })
+  const ids: number[] = []
+  for (let i = 0; i < 60; i++) ids.push(await addWithdrawal(f.db, p, 10))
   const at = Date.now() + 3000
   // the other side goes through them from the far end, so that the two meet in the middle
   const other = child([file, theirs.cookie, theirs.csrf, String(at), 'refuse', ...ids.map(String).reverse()])
@@ -41,8 +42,8 @@ it('two processes approving and refusing the same withdrawals at once: exactly o
   for (let i = 0; i < ids.length; i++) expect([here[i], there[i]].sort(), `withdrawal ${ids[i]}`).toEqual([200, 409])
   const refused = there.filter((s) => s === 200).length
   // each refusal paid the 10 yuan back, once
-  expect(f.db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(p)).toBe(refused * 10)
-  expect(f.db.prepare("SELECT COUNT(*) FROM audit_log WHERE action LIKE 'withdrawal.%'").pluck().get()).toBe(ids.length)
+  expect((await f.db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(p))).toBe(refused * 10)
+  expect((await f.db.prepare("SELECT COUNT(*) FROM audit_log WHERE action LIKE 'withdrawal.%'").pluck().get())).toBe(ids.length)
   await f.close()
 }, 30_000)
 
@@ -51,7 +52,7 @@ it('a decision that meets the write lock held elsewhere waits for it and goes th
   const f = await makeConsole({}, file)
   await f.addOperator('fin', 'finance')
   const session = await f.signIn('fin')
-  const id = addWithdrawal(f.db, addPlayer(f.db), 10)
+  const id = await addWithdrawal(f.db, await addPlayer(f.db), 10)
   const other = new Database(file)
   other.exec('BEGIN IMMEDIATE')
   setTimeout(() => other.exec('COMMIT'), 150)

@@ -65,13 +65,13 @@ beforeAll(async () => {
   // operator 1 and player 1 are the targets of the calls; the callers are others
   await f.addOperator('target', 'viewer')
   for (const role of ROLES) await f.addOperator(`as-${role}`, role)
-  const p = addPlayer(f.db, { balance: 100, coin: 1000 })
-  for (let i = 0; i < 10; i++) addWithdrawal(f.db, p)
+  const p = await addPlayer(f.db, { balance: 100, coin: 1000 })
+  for (let i = 0; i < 10; i++) await addWithdrawal(f.db, p)
 })
 afterAll(() => f.close())
 
 describe('console routes by role', () => {
-  it('every route of the table has its expected roles written here, and every console route the server has is in the table', () => {
+  it('every route of the table has its expected roles written here, and every console route the server has is in the table', async () => {
     expect(Object.keys(EXPECTED).sort()).toEqual(ops.map(([n]) => n).sort())
     for (const [name, op] of ops) {
       const e = EXPECTED[name]

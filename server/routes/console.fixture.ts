@@ -37,7 +37,7 @@ export interface ConsoleFixture {
 
 export async function makeConsole(over: Partial<Settings> = {}, dbFile = ':memory:'): Promise<ConsoleFixture> {
   const settings = testSettings({ dbFile, ...over })
-  const db = openDb(dbFile)
+  const db = await openDb(dbFile)
   const app = await buildApp({ db, settings })
   await app.ready()
   const hasher = new Hasher(settings)
@@ -66,12 +66,12 @@ export async function makeConsole(over: Partial<Settings> = {}, dbFile = ':memor
     settings,
     async addOperator(name, role, opts = {}) {
       const hash = await hasher.hash(opts.password ?? OPERATOR_PASSWORD)
-      const o = addOperatorRow(db, name, role, hash)
-      if (!opts.mustChange) db.prepare('UPDATE operators SET must_change = 0 WHERE id = ?').run(o.id)
+      const o = await addOperatorRow(db, name, role, hash)
+      if (!opts.mustChange) (await db.prepare('UPDATE operators SET must_change = 0 WHERE id = ?').run(o.id))
       return o.id
     },
     async signIn(name, password = OPERATOR_PASSWORD, totp) {
-      if (!operatorByName(db, name)) throw new Error(`no operator ${name}`)
+      if (!await operatorByName(db, name)) throw new Error(`no operator ${name}`)
       const r = await call('POST', '/console/api/session', { body: { name, password, ...(totp ? { totp } : {}) } })
       if (r.status !== 200) throw new Error(`sign-in of ${name}: ${r.status} ${r.text}`)
       const set = String(r.headers['set-cookie'])
@@ -81,26 +81,26 @@ export async function makeConsole(over: Partial<Settings> = {}, dbFile = ':memor
     async close() {
       await hasher.close()
       await app.close()
-      db.close()
+      await db.close()
     },
   }
 }
 
 let seq = 0
 /** A player row (no board), with optional columns set. */
-export function addPlayer(db: Db, extra: Record<string, unknown> = {}): number {
+export async function addPlayer(db: Db, extra: Record<string, unknown> = {}): Promise<number> {
   seq++
   const phone = `138${String(10_000_000 + seq + Math.floor(Math.random() * 80_000_000)).padStart(8, '0')}`
   const id = Number(
-    db.prepare("INSERT INTO users (phone, password_hash, nickname, code, created_at) VALUES (?, 'x', ?, ?, ?)").run(phone, `玩家${seq}`, `C${String(seq).padStart(5, '0')}`, Date.now()).lastInsertRowid,
+    (await db.prepare("INSERT INTO users (phone, password_hash, nickname, code, created_at) VALUES (?, 'x', ?, ?, ?)").run(phone, `玩家${seq}`, `C${String(seq).padStart(5, '0')}`, Date.now())).lastInsertRowid,
   )
-  for (const [k, v] of Object.entries(extra)) db.prepare(`UPDATE users SET ${k} = ? WHERE id = ?`).run(v, id)
+  for (const [k, v] of Object.entries(extra)) (await db.prepare(`UPDATE users SET ${k} = ? WHERE id = ?`).run(v, id))
   return id
 }
 
 /** A pending withdrawal of `money` taken from the player's balance (as the game does). */
-export function addWithdrawal(db: Db, userId: number, money = 20): number {
-  const id = Number(db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, ?, 'wx', 1, ?)").run(userId, money, Date.now()).lastInsertRowid)
-  db.prepare("INSERT INTO balance_records (user_id, money, reason, remark, status, withdrawal_id, created_at) VALUES (?, ?, 1, '', 1, ?, ?)").run(userId, -money, id, Date.now())
+export async function addWithdrawal(db: Db, userId: number, money = 20): Promise<number> {
+  const id = Number((await db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, ?, 'wx', 1, ?)").run(userId, money, Date.now())).lastInsertRowid)
+  await db.prepare("INSERT INTO balance_records (user_id, money, reason, remark, status, withdrawal_id, created_at) VALUES (?, ?, 1, '', 1, ?, ?)").run(userId, -money, id, Date.now())
   return id
 }

@@ -11,7 +11,7 @@ import { startSession } from '../store/sessions.ts'
 let f: ConsoleFixture
 afterEach(() => f?.close())
 
-const auditRows = (db: ConsoleFixture['db']) => db.prepare('SELECT operator, action, target, before, after, reason FROM audit_log ORDER BY id').all() as Record<string, string | null>[]
+const auditRows = async (db: ConsoleFixture['db']) => (await db.prepare('SELECT operator, action, target, before, after, reason FROM audit_log ORDER BY id').all()) as Record<string, string | null>[]
 
 describe('console sessions', () => {
   it('sign-in sets an HttpOnly, SameSite=Strict cookie for /console/ only; the session answers with the CSRF token; sign-out ends it', async () => {
@@ -27,7 +27,7 @@ describe('console sessions', () => {
     const again = await f.call('GET', '/console/api/session', { session })
     expect(again.body.data.csrfToken).toBe(session.csrf)
     // only the token's digest is stored
-    expect(f.db.prepare('SELECT token_hash FROM operator_sessions').pluck().get()).not.toContain(session.cookie.split('=')[1])
+    expect((await f.db.prepare('SELECT token_hash FROM operator_sessions').pluck().get())).not.toContain(session.cookie.split('=')[1])
     for (const [method, url] of [['GET', '/console/api/nothing'], ['POST', '/console/api/players/1/nothing'], ['GET', '/console/api']]) {
       const r = await f.call(method, url)
       expect({ status: r.status, body: r.body }, url).toEqual({ status: 404, body: { error: { code: 'not_found', message: '接口不存在' } } })
@@ -53,16 +53,16 @@ describe('console sessions', () => {
     f = await makeConsole({ consoleIdleHours: 2 })
     await f.addOperator('ann', 'viewer')
     const session = await f.signIn('ann')
-    const setUsed = (hoursAgo: number) => f.db.prepare('UPDATE operator_sessions SET used_at = ?').run(Date.now() - hoursAgo * 3_600_000)
-    setUsed(1.9)
+    const setUsed = async (hoursAgo: number) => (await f.db.prepare('UPDATE operator_sessions SET used_at = ?').run(Date.now() - hoursAgo * 3_600_000))
+    await setUsed(1.9)
     expect((await f.call('GET', '/console/api/dashboard', { session })).status).toBe(200)
     // that request was a use: the idle time starts again
-    expect(f.db.prepare('SELECT used_at FROM operator_sessions').pluck().get()).toBeGreaterThan(Date.now() - 5000)
+    expect((await f.db.prepare('SELECT used_at FROM operator_sessions').pluck().get())).toBeGreaterThan(Date.now() - 5000)
     // the page's own refresh is no use: it does not keep the session alive
-    setUsed(1.9)
+    await setUsed(1.9)
     expect((await f.call('GET', '/console/api/dashboard', { session, headers: { 'X-Console-Refresh': '1' } })).status).toBe(200)
-    expect(f.db.prepare('SELECT used_at FROM operator_sessions').pluck().get()).toBeLessThan(Date.now() - 1.8 * 3_600_000)
-    setUsed(2.01)
+    expect((await f.db.prepare('SELECT used_at FROM operator_sessions').pluck().get())).toBeLessThan(Date.now() - 1.8 * 3_600_000)
+    await setUsed(2.01)
     const r = await f.call('GET', '/console/api/dashboard', { session })
     expect({ status: r.status, code: r.body.error.code }).toEqual({ status: 401, code: 'unauthenticated' })
   })
@@ -100,8 +100,8 @@ describe('console sessions', () => {
     expect(ok.body.data.operator.mustChangePassword).toBe(false)
     expect((await f.call('GET', '/console/api/players', { session: s1 })).status).toBe(200)
     expect((await f.call('GET', '/console/api/session', { session: s2 })).status).toBe(401)
-    expect(auditRows(f.db)).toEqual([expect.objectContaining({ operator: 'ann', action: 'operator.password', target: 'operator:1' })])
-    expect(JSON.stringify(auditRows(f.db))).not.toMatch(/scrypt|Better-pass/)
+    expect(await auditRows(f.db)).toEqual([expect.objectContaining({ operator: 'ann', action: 'operator.password', target: 'operator:1' })])
+    expect(JSON.stringify(await auditRows(f.db))).not.toMatch(/scrypt|Better-pass/)
   })
 })
 
@@ -135,10 +135,10 @@ describe('TOTP', () => {
     expect((await signIn(next)).body.error.message).toBe('动态验证码错误')
     const after = totp.generate({ timestamp: Date.now() + 60_000 })
     expect((await signIn(after)).status).toBe(401)
-    f.db.prepare('UPDATE operators SET totp_step = NULL').run()
+    await f.db.prepare('UPDATE operators SET totp_step = NULL').run()
     expect((await f.call('POST', '/console/api/totp/disable', { session, body: { code: next } })).body.data.totpEnabled).toBe(false)
     expect((await signIn()).status).toBe(200)
-    expect(auditRows(f.db).map((r) => r.action)).toEqual(['operator.totp.enable', 'operator.totp.disable'])
+    expect((await auditRows(f.db)).map((r) => r.action)).toEqual(['operator.totp.enable', 'operator.totp.disable'])
   })
 })
 
@@ -146,11 +146,11 @@ describe('audit trail', () => {
   it('rows cannot be changed or deleted', async () => {
     f = await makeConsole()
     await f.addOperator('ann', 'support')
-    const p = addPlayer(f.db)
+    const p = await addPlayer(f.db)
     const session = await f.signIn('ann')
     await f.call('POST', `/console/api/players/${p}/ban`, { session, body: { reason: '刷金币' } })
-    expect(() => f.db.prepare("UPDATE audit_log SET reason = 'x'").run()).toThrow(/never changed/)
-    expect(() => f.db.prepare('DELETE FROM audit_log').run()).toThrow(/never deleted/)
+    await expect((async () => f.db.prepare("UPDATE audit_log SET reason = 'x'").run())()).rejects.toThrow(/never changed/)
+    await expect((async () => f.db.prepare('DELETE FROM audit_log').run())()).rejects.toThrow(/never deleted/)
     await f.call('POST', `/console/api/players/${p}/adjust`, { session, body: { kind: 'cards', amount: 1, reason: '补偿' } })
     const actions = async (q: string) => (await f.call('GET', `/console/api/audit?${q}`, { session })).body.data.rows.map((r: { action: string }) => r.action)
     expect(await actions('action=player')).toEqual(['player.grant.cards', 'player.ban'])
@@ -165,19 +165,19 @@ describe('audit trail', () => {
   it('is written in the change’s transaction: when the row cannot be written the change is undone, and a refused change leaves no row', async () => {
     f = await makeConsole()
     await f.addOperator('ann', 'support')
-    const p = addPlayer(f.db, { coin: 50 })
+    const p = await addPlayer(f.db, { coin: 50 })
     const session = await f.signIn('ann')
-    f.db.exec("CREATE TEMP TRIGGER audit_fails BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    await f.db.exec("CREATE TEMP TRIGGER audit_fails BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END")
     const ban = await f.call('POST', `/console/api/players/${p}/ban`, { session, body: { reason: '刷金币' } })
     expect(ban.status).toBe(500)
     const grant = await f.call('POST', `/console/api/players/${p}/adjust`, { session, body: { kind: 'cards', amount: 3, reason: '补偿' } })
     expect(grant.status).toBe(500)
-    expect(f.db.prepare('SELECT banned, card_count FROM users WHERE id = ?').get(p)).toEqual({ banned: 0, card_count: 0 })
-    expect(f.db.prepare('SELECT COUNT(*) FROM item_log').pluck().get()).toBe(0)
-    f.db.exec('DROP TRIGGER audit_fails')
+    expect((await f.db.prepare('SELECT banned, card_count FROM users WHERE id = ?').get(p))).toEqual({ banned: 0, card_count: 0 })
+    expect((await f.db.prepare('SELECT COUNT(*) FROM item_log').pluck().get())).toBe(0)
+    await f.db.exec('DROP TRIGGER audit_fails')
     const take = await f.call('POST', `/console/api/players/${p}/adjust`, { session, body: { kind: 'coins', amount: -51, reason: '回收' } })
     expect(take.body.error).toEqual({ code: 'invalid', message: '金币不足，当前为 50' })
-    expect(auditRows(f.db)).toEqual([])
+    expect(await auditRows(f.db)).toEqual([])
   })
 })
 
@@ -186,8 +186,8 @@ describe('players', () => {
     f = await makeConsole()
     await f.addOperator('sue', 'support')
     await f.addOperator('fay', 'finance')
-    const id = addPlayer(f.db, { phone: '13912345678', nickname: '小橘_猫', code: 'QWERTY' })
-    addPlayer(f.db, { nickname: '大白' })
+    const id = await addPlayer(f.db, { phone: '13912345678', nickname: '小橘_猫', code: 'QWERTY' })
+    await addPlayer(f.db, { nickname: '大白' })
     const sue = await f.signIn('sue')
     const fay = await f.signIn('fay')
     for (const q of [String(id), '13912345678', '2345', 'qwerty', '橘_', '13912345678 ']) {
@@ -206,8 +206,8 @@ describe('players', () => {
     f = await makeConsole()
     await f.addOperator('sue', 'support')
     const sue = await f.signIn('sue')
-    const p = addPlayer(f.db, { coin: 10 })
-    const token = startSession(f.db, p, Date.now(), '10.0.0.1')
+    const p = await addPlayer(f.db, { coin: 10 })
+    const token = await startSession(f.db, p, Date.now(), '10.0.0.1')
     expect((await f.call('POST', `/console/api/players/${p}/ban`, { session: sue, body: { reason: '' } })).body.error).toEqual({ code: 'invalid', message: '请填写原因' })
     const ban = await f.call('POST', `/console/api/players/${p}/ban`, { session: sue, body: { reason: '使用外挂' } })
     expect(ban.body.data.profile).toMatchObject({ banned: true, banReason: '使用外挂' })
@@ -221,27 +221,27 @@ describe('players', () => {
     for (const bad of [{ kind: 'coins', amount: 0 }, { kind: 'coins', amount: 1.5 }, { kind: 'gems', amount: 1 }, { kind: 'cards', amount: '2' }]) {
       expect((await f.call('POST', `/console/api/players/${p}/adjust`, { session: sue, body: { ...bad, reason: 'x' } })).status, JSON.stringify(bad)).toBe(400)
     }
-    expect(f.db.prepare('SELECT coin, card_count, ticket FROM users WHERE id = ?').get(p)).toEqual({ coin: 310, card_count: 2, ticket: 2 })
-    expect(f.db.prepare("SELECT amount FROM coin_log WHERE user_id = ? AND kind = 'console' ORDER BY id").pluck().all(p)).toEqual([500, -200])
-    expect(f.db.prepare('SELECT kind, amount FROM item_log WHERE user_id = ? ORDER BY id').all(p)).toEqual([
+    expect((await f.db.prepare('SELECT coin, card_count, ticket FROM users WHERE id = ?').get(p))).toEqual({ coin: 310, card_count: 2, ticket: 2 })
+    expect((await f.db.prepare("SELECT amount FROM coin_log WHERE user_id = ? AND kind = 'console' ORDER BY id").pluck().all(p))).toEqual([500, -200])
+    expect((await f.db.prepare('SELECT kind, amount FROM item_log WHERE user_id = ? ORDER BY id').all(p))).toEqual([
       { kind: 'cards', amount: 2 },
       { kind: 'tickets', amount: 3 },
       { kind: 'tickets', amount: -1 },
     ])
-    expect(auditRows(f.db).map((r) => r.action)).toEqual(['player.ban', 'player.grant.coins', 'player.take.coins', 'player.grant.cards', 'player.grant.tickets', 'player.take.tickets'])
+    expect((await auditRows(f.db)).map((r) => r.action)).toEqual(['player.ban', 'player.grant.coins', 'player.take.coins', 'player.grant.cards', 'player.grant.tickets', 'player.take.tickets'])
   })
 
   it('export gives the player’s data as a JSON file without secrets; delete removes personal data and keeps the ledger', async () => {
     f = await makeConsole({ dataDir: mkdtempSync(join(tmpdir(), 'mqx-console-')) })
     await f.addOperator('sue', 'support')
     const sue = await f.signIn('sue')
-    const p = addPlayer(f.db, { phone: '13900000009', nickname: '阿花', realname: '张三', openid: 'wx-9', balance: 5 })
+    const p = await addPlayer(f.db, { phone: '13900000009', nickname: '阿花', realname: '张三', openid: 'wx-9', balance: 5 })
     const picture = join(f.settings.dataDir, 'avatars', `${p}_0123456789abcdef.jpg`)
     mkdirSync(dirname(picture), { recursive: true })
     writeFileSync(picture, 'jpeg')
-    f.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/oss/avatars/${p}_0123456789abcdef.jpg`, p)
-    addWithdrawal(f.db, p, 10)
-    const token = startSession(f.db, p, Date.now(), '10.0.0.9')
+    await f.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/oss/avatars/${p}_0123456789abcdef.jpg`, p)
+    await addWithdrawal(f.db, p, 10)
+    const token = await startSession(f.db, p, Date.now(), '10.0.0.9')
     const exp = await f.call('GET', `/console/api/players/${p}/export`, { session: sue })
     expect(exp.headers['content-disposition']).toBe(`attachment; filename="player-${p}.json"`)
     expect(exp.body.account).toMatchObject({ phone: '13900000009', realname: '张三' })
@@ -249,15 +249,15 @@ describe('players', () => {
     expect(exp.body.withdrawals).toHaveLength(1)
 
     expect((await f.call('DELETE', `/console/api/players/${p}`, { session: sue, body: { reason: '用户申请注销' } })).status).toBe(200)
-    const row = f.db.prepare('SELECT phone, nickname, realname, openid, password_hash, banned, deleted_at FROM users WHERE id = ?').get(p)
+    const row = (await f.db.prepare('SELECT phone, nickname, realname, openid, password_hash, banned, deleted_at FROM users WHERE id = ?').get(p))
     expect(row).toMatchObject({ phone: null, nickname: '已注销用户', realname: null, openid: null, password_hash: '', banned: 1 })
-    expect(f.db.prepare('SELECT COUNT(*) FROM balance_records WHERE user_id = ?').pluck().get(p)).toBe(1)
-    expect(f.db.prepare('SELECT openid FROM withdrawals WHERE user_id = ?').pluck().get(p)).toBe('')
+    expect((await f.db.prepare('SELECT COUNT(*) FROM balance_records WHERE user_id = ?').pluck().get(p))).toBe(1)
+    expect((await f.db.prepare('SELECT openid FROM withdrawals WHERE user_id = ?').pluck().get(p))).toBe('')
     expect(existsSync(picture)).toBe(false)
-    expect(f.db.prepare('SELECT address FROM sessions WHERE user_id = ?').pluck().all(p)).toEqual([null])
+    expect((await f.db.prepare('SELECT address FROM sessions WHERE user_id = ?').pluck().all(p))).toEqual([null])
     expect(JSON.parse((await f.app.inject({ method: 'GET', url: '/app/user/renew', headers: { token } })).body).code).toBe(-401)
     expect((await f.call('DELETE', `/console/api/players/${p}`, { session: sue, body: { reason: '再次' } })).status).toBe(409)
-    expect(JSON.stringify(auditRows(f.db))).not.toMatch(/13900000009|张三/)
+    expect(JSON.stringify(await auditRows(f.db))).not.toMatch(/13900000009|张三/)
   })
 })
 
@@ -268,13 +268,13 @@ describe('withdrawals', () => {
     await f.addOperator('fin2', 'finance')
     const a = await f.signIn('fin')
     const b = await f.signIn('fin2')
-    const master = addPlayer(f.db, { nickname: '师父' })
-    const p = addPlayer(f.db, { parent_id: master, realname: '李四', openid: 'wx-p', balance: 0 })
-    const twin = addPlayer(f.db, { nickname: '小号' })
-    startSession(f.db, p, Date.now(), '10.1.1.1')
-    startSession(f.db, twin, Date.now(), '10.1.1.1')
-    const w1 = addWithdrawal(f.db, p, 20)
-    const w2 = addWithdrawal(f.db, p, 50)
+    const master = await addPlayer(f.db, { nickname: '师父' })
+    const p = await addPlayer(f.db, { parent_id: master, realname: '李四', openid: 'wx-p', balance: 0 })
+    const twin = await addPlayer(f.db, { nickname: '小号' })
+    await startSession(f.db, p, Date.now(), '10.1.1.1')
+    await startSession(f.db, twin, Date.now(), '10.1.1.1')
+    const w1 = await addWithdrawal(f.db, p, 20)
+    const w2 = await addWithdrawal(f.db, p, 50)
     const list = await f.call('GET', '/console/api/withdrawals?state=pending&min=10&max=30', { session: a })
     expect(list.body.data).toMatchObject({ total: 1, sum: 20 })
     expect(list.body.data.withdrawals[0]).toMatchObject({
@@ -292,17 +292,17 @@ describe('withdrawals', () => {
     expect((await f.call('POST', `/console/api/withdrawals/${w2}/refuse`, { session: a, body: {} })).body.error.message).toBe('请填写原因')
     const refused = await f.call('POST', `/console/api/withdrawals/${w2}/refuse`, { session: a, body: { reason: '信息不符' } })
     expect(refused.body.data).toMatchObject({ state: 'refused', reason: '信息不符' })
-    expect(f.db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(p)).toBe(50)
-    expect(auditRows(f.db).filter((r) => r.action?.startsWith('withdrawal.'))).toHaveLength(2)
+    expect((await f.db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(p))).toBe(50)
+    expect((await auditRows(f.db)).filter((r) => r.action?.startsWith('withdrawal.'))).toHaveLength(2)
   })
 
   it('batch approval answers per withdrawal; the CSV export is a file that no spreadsheet reads as a formula', async () => {
     f = await makeConsole()
     await f.addOperator('fin', 'finance')
     const s = await f.signIn('fin')
-    const p = addPlayer(f.db, { nickname: '=HYPERLINK("x")', realname: '王,五' })
-    const ids = [addWithdrawal(f.db, p, 10), addWithdrawal(f.db, p, 20)]
-    f.db.prepare('UPDATE withdrawals SET status = 3 WHERE id = ?').run(ids[1])
+    const p = await addPlayer(f.db, { nickname: '=HYPERLINK("x")', realname: '王,五' })
+    const ids = [await addWithdrawal(f.db, p, 10), await addWithdrawal(f.db, p, 20)]
+    await f.db.prepare('UPDATE withdrawals SET status = 3 WHERE id = ?').run(ids[1])
     const r = await f.call('POST', '/console/api/withdrawals/approve', { session: s, body: { ids: [...ids, 999] } })
     expect(r.body.data.results).toEqual([
       { id: ids[0], ok: true },

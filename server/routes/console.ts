@@ -213,7 +213,7 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
     app.route({
       method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
       url,
-      handler: (_req, reply) => reply.code(404).send({ error: { code: 'not_found', message: '接口不存在' } }),
+      handler: async (_req, reply) => reply.code(404).send({ error: { code: 'not_found', message: '接口不存在' } }),
     })
 
   // over TLS to this process, or behind a proxy that serves the public https root (the
@@ -243,24 +243,24 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
 
   const me = (c: Call) => c.me!
   const actor = (c: Call) => me(c).name
-  const player = (c: Call, id: number) => {
-    const p = playerDetail(db, viewerOf(c.me), id)
+  const player = async (c: Call, id: number) => {
+    const p = await playerDetail(db, viewerOf(c.me), id)
     if (!p) throw new ConsoleError('not_found', '玩家不存在')
     return p
   }
-  const operatorOr404 = (id: number) => {
-    const o = operatorById(db, id)
+  const operatorOr404 = async (id: number) => {
+    const o = await operatorById(db, id)
     if (!o) throw new ConsoleError('not_found', '操作员不存在')
     return o
   }
-  const activeAdmins = () => allOperators(db).filter((o) => o.role === 'admin' && !o.disabled).length
+  const activeAdmins = async () => (await allOperators(db)).filter((o) => o.role === 'admin' && !o.disabled).length
 
   const handlers: { [N in ConsoleOperationName]: Handler<N> } = {
     async signIn(c) {
       const name = text(c.input, 'name', '用户名', 64)
       const password = secretOf(c.input, 'password', '密码')
       const totp = text(c.input, 'totp', '动态验证码', 10, false)
-      const o = operatorByName(db, name)
+      const o = await operatorByName(db, name)
       if (!(await passwordRight(name, c.req.ip, password, o)) || !o) throw new ConsoleError('unauthenticated', '用户名或密码错误')
       if (o.totp_secret) {
         if (!totp) {
@@ -269,19 +269,19 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
           throw new ConsoleError('totp_required', '请输入动态验证码')
         }
         const step = totpStep(o.totp_secret, o.name, totp, c.now)
-        if (step === null || !takeTotpStep(db, o.id, step)) throw new ConsoleError('totp_required', '动态验证码错误')
+        if (step === null || !await takeTotpStep(db, o.id, step)) throw new ConsoleError('totp_required', '动态验证码错误')
       }
       nameFails.succeeded(name, true)
-      const token = tx(db, () => {
-        noteSignIn(db, o.id, c.now)
-        return startOperatorSession(db, o.id, c.req.ip, c.now)
+      const token = await tx(db, async () => {
+        await noteSignIn(db, o.id, c.now)
+        return await startOperatorSession(db, o.id, c.req.ip, c.now)
       })
       c.reply.header('set-cookie', sessionCookie(token, secure(c.req)))
-      return sessionReply(operatorById(db, o.id)!, token)
+      return sessionReply((await operatorById(db, o.id))!, token)
     },
-    session: (c) => sessionReply(me(c), c.token!),
-    signOut(c) {
-      endOperatorSession(db, c.token!, c.now)
+    session: async (c) => sessionReply(me(c), c.token!),
+    async signOut(c) {
+      await endOperatorSession(db, c.token!, c.now)
       c.reply.header('set-cookie', sessionCookie('', secure(c.req), 0))
       return { ok: true }
     },
@@ -295,50 +295,50 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
       if (!(await passwordRight(o.name, c.req.ip, old, o))) invalid('原密码错误')
       nameFails.succeeded(o.name, true)
       const hash = await hasher.hash(next)
-      tx(db, () => {
-        setOperatorPassword(db, o.id, hash, false)
+      await tx(db, async () => {
+        await setOperatorPassword(db, o.id, hash, false)
         // whoever knew the old password is signed out everywhere else
-        endOtherOperatorSessions(db, o.id, c.token!, c.now)
-        audit(db, { operator: o.name, action: 'operator.password', target: `operator:${o.id}`, before: { mustChangePassword: o.must_change === 1 }, after: { mustChangePassword: false } }, c.now)
+        await endOtherOperatorSessions(db, o.id, c.token!, c.now)
+        await audit(db, { operator: o.name, action: 'operator.password', target: `operator:${o.id}`, before: { mustChangePassword: o.must_change === 1 }, after: { mustChangePassword: false } }, c.now)
       })
-      return sessionReply(operatorById(db, o.id)!, c.token!)
+      return sessionReply((await operatorById(db, o.id))!, c.token!)
     },
-    totpSetup(c) {
+    async totpSetup(c) {
       const o = me(c)
       if (o.totp_secret) throw new ConsoleError('conflict', '动态验证码已开启')
       const secret = new OTPAuth.Secret({ size: 20 }).base32
-      setTotpPending(db, o.id, secret)
+      await setTotpPending(db, o.id, secret)
       return { secret, otpauthUrl: totpOf(secret, o.name).toString() }
     },
-    totpEnable(c) {
+    async totpEnable(c) {
       const o = me(c)
       const code = text(c.input, 'code', '动态验证码', 10)
       if (o.totp_secret) throw new ConsoleError('conflict', '动态验证码已开启')
       if (!o.totp_pending) invalid('请先生成密钥')
       const step = totpStep(o.totp_pending!, o.name, code, c.now)
       if (step === null) invalid('动态验证码错误')
-      tx(db, () => {
-        setTotp(db, o.id, o.totp_pending, step)
-        audit(db, { operator: o.name, action: 'operator.totp.enable', target: `operator:${o.id}`, before: { totp: false }, after: { totp: true } }, c.now)
+      await tx(db, async () => {
+        await setTotp(db, o.id, o.totp_pending, step)
+        await audit(db, { operator: o.name, action: 'operator.totp.enable', target: `operator:${o.id}`, before: { totp: false }, after: { totp: true } }, c.now)
       })
-      return operatorInfo(operatorById(db, o.id)!)
+      return operatorInfo((await operatorById(db, o.id))!)
     },
-    totpDisable(c) {
+    async totpDisable(c) {
       const o = me(c)
       const code = text(c.input, 'code', '动态验证码', 10)
       if (!o.totp_secret) throw new ConsoleError('conflict', '动态验证码未开启')
       const step = totpStep(o.totp_secret, o.name, code, c.now)
-      if (step === null || !takeTotpStep(db, o.id, step)) invalid('动态验证码错误')
-      tx(db, () => {
-        setTotp(db, o.id, null, null)
-        audit(db, { operator: o.name, action: 'operator.totp.disable', target: `operator:${o.id}`, before: { totp: true }, after: { totp: false } }, c.now)
+      if (step === null || !await takeTotpStep(db, o.id, step)) invalid('动态验证码错误')
+      await tx(db, async () => {
+        await setTotp(db, o.id, null, null)
+        await audit(db, { operator: o.name, action: 'operator.totp.disable', target: `operator:${o.id}`, before: { totp: true }, after: { totp: false } }, c.now)
       })
-      return operatorInfo(operatorById(db, o.id)!)
+      return operatorInfo((await operatorById(db, o.id))!)
     },
 
-    dashboard(c) {
-      metrics.presence.flush(db)
-      const f = dashboardFigures(db, c.now)
+    async dashboard(c) {
+      await metrics.presence.flush(db)
+      const f = await dashboardFigures(db, c.now)
       return {
         ...f,
         players: { ...f.players, onlineNow: metrics.presence.onlineWithin(30_000, c.now) },
@@ -347,87 +347,88 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
       }
     },
 
-    searchPlayers: (c) => ({ players: searchPlayers(db, viewerOf(c.me), text(c.input, 'q', '搜索内容', 64, false)) }),
-    player: (c) => player(c, idOf(c.input)),
-    banPlayer(c) {
+    searchPlayers: async (c) => ({ players: await searchPlayers(db, viewerOf(c.me), text(c.input, 'q', '搜索内容', 64, false)) }),
+    player: async (c) => player(c, idOf(c.input)),
+    async banPlayer(c) {
       const id = idOf(c.input)
-      banUserId(db, id, reasonOf(c.input), actor(c), c.now)
+      await banUserId(db, id, reasonOf(c.input), actor(c), c.now)
       return player(c, id)
     },
-    unbanPlayer(c) {
+    async unbanPlayer(c) {
       const id = idOf(c.input)
-      unbanUserId(db, id, reasonOf(c.input), actor(c), c.now)
+      await unbanUserId(db, id, reasonOf(c.input), actor(c), c.now)
       return player(c, id)
     },
-    endSessions(c) {
+    async endSessions(c) {
       const id = idOf(c.input)
-      endPlayerSessions(db, id, reasonOf(c.input), actor(c), c.now)
+      await endPlayerSessions(db, id, reasonOf(c.input), actor(c), c.now)
       return player(c, id)
     },
-    adjustPlayer(c) {
+    async adjustPlayer(c) {
       const id = idOf(c.input)
       const kind = c.input.kind
       if (kind !== 'coins' && kind !== 'cards' && kind !== 'tickets') return invalid('调整类型错误')
       const amount = c.input.amount
       if (typeof amount !== 'number' || !Number.isInteger(amount) || amount === 0 || Math.abs(amount) > 1e12) return invalid('数量须为非零整数')
       const reason = reasonOf(c.input)
-      adjustPlayer(db, id, kind, amount, reason, actor(c), c.now)
+      await adjustPlayer(db, id, kind, amount, reason, actor(c), c.now)
       return player(c, id)
     },
-    exportPlayer(c) {
+    async exportPlayer(c) {
       const id = idOf(c.input)
-      return tx(db, () => {
-        const data = playerExport(db, id)
+      return tx(db, async () => {
+        const data = await playerExport(db, id)
         if (!data) throw new ConsoleError('not_found', '玩家不存在')
         // a privacy export is a disclosure: it is on the record too
-        audit(db, { operator: actor(c), action: 'player.export', target: `player:${id}` }, c.now)
+        await audit(db, { operator: actor(c), action: 'player.export', target: `player:${id}` }, c.now)
         return { filename: `player-${id}.json`, body: JSON.stringify(data, null, 2) }
       })
     },
-    deletePlayer(c) {
+    async deletePlayer(c) {
       const id = idOf(c.input)
-      const { avatar } = deletePlayer(db, id, reasonOf(c.input), actor(c), c.now)
+      const { avatar } = await deletePlayer(db, id, reasonOf(c.input), actor(c), c.now)
       // the uploaded picture is personal data too; removed once the deletion is committed
       const file = avatar?.startsWith('/oss/avatars/') ? avatar.slice('/oss/avatars/'.length) : ''
       if (file.startsWith(`${id}_`) && /^[0-9]+_[0-9a-f]{16}\.(png|jpg|gif|webp)$/.test(file)) rmSync(join(settings.dataDir, 'avatars', file), { force: true })
       return { ok: true }
     },
 
-    withdrawals: (c) => listWithdrawals(db, viewerOf(c.me), withdrawalFilter(c.input), c.now),
-    approveWithdrawal(c) {
+    withdrawals: async (c) => await listWithdrawals(db, viewerOf(c.me), withdrawalFilter(c.input), c.now),
+    async approveWithdrawal(c) {
       const id = idOf(c.input)
-      decideWithdrawalAudited(db, id, true, text(c.input, 'reason', '原因', 100, false), actor(c), c.now)
-      return withdrawalById(db, viewerOf(c.me), id, c.now)!
+      await decideWithdrawalAudited(db, id, true, text(c.input, 'reason', '原因', 100, false), actor(c), c.now)
+      return (await withdrawalById(db, viewerOf(c.me), id, c.now))!
     },
-    refuseWithdrawal(c) {
+    async refuseWithdrawal(c) {
       const id = idOf(c.input)
-      decideWithdrawalAudited(db, id, false, text(c.input, 'reason', '原因', 100), actor(c), c.now)
-      return withdrawalById(db, viewerOf(c.me), id, c.now)!
+      await decideWithdrawalAudited(db, id, false, text(c.input, 'reason', '原因', 100), actor(c), c.now)
+      return (await withdrawalById(db, viewerOf(c.me), id, c.now))!
     },
-    approveWithdrawals(c) {
+    async approveWithdrawals(c) {
       const ids = c.input.ids
       if (!Array.isArray(ids) || ids.length === 0 || ids.length > 200) return invalid('请选择1至200条提现')
       const wanted = ids.map((id) => idOf({ id }))
       const reason = text(c.input, 'reason', '原因', 100, false)
-      const results = [...new Set(wanted)].map((id) => {
+      const results = []
+      for (const id of [...new Set(wanted)]) results.push(await (async () => {
         try {
-          decideWithdrawalAudited(db, id, true, reason, actor(c), c.now)
+          await decideWithdrawalAudited(db, id, true, reason, actor(c), c.now)
           return { id, ok: true }
         } catch (e) {
           if (e instanceof ActionRefused) return { id, ok: false, error: { code: e.kind, message: e.message } }
           if (isBusy(e)) return { id, ok: false, error: { code: 'busy' as const, message: BUSY_TEXT } }
           throw e
         }
-      })
+      })())
       return { results }
     },
-    exportWithdrawals(c) {
-      const rows = listWithdrawals(db, viewerOf(c.me), withdrawalFilter(c.input), c.now).withdrawals
+    async exportWithdrawals(c) {
+      const rows = (await listWithdrawals(db, viewerOf(c.me), withdrawalFilter(c.input), c.now)).withdrawals
       return { filename: `withdrawals-${new Date(c.now).toISOString().slice(0, 10)}.csv`, body: withdrawalsCsv(rows) }
     },
 
-    audit: (c) =>
-      auditPage(db, {
+    audit: async (c) =>
+      await auditPage(db, {
         operator: text(c.input, 'operator', '操作员', 64, false) || undefined,
         action: text(c.input, 'action', '操作', 64, false) || undefined,
         target: text(c.input, 'target', '对象', 64, false) || undefined,
@@ -436,69 +437,69 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
         page: optNumber(c.input, 'page', '页码'),
       }),
 
-    operators: () => ({ operators: allOperators(db).map(operatorRow) }),
+    operators: async () => ({ operators: (await allOperators(db)).map(operatorRow) }),
     async addOperator(c) {
       const name = text(c.input, 'name', '用户名', 32)
       if (!OPERATOR_NAME.test(name)) invalid('用户名为2至32位字母、数字或 _ . -')
       const role = roleOf(c.input)
       const reason = text(c.input, 'reason', '原因', 200, false)
-      if (operatorByName(db, name)) throw new ConsoleError('conflict', '用户名已存在')
+      if (await operatorByName(db, name)) throw new ConsoleError('conflict', '用户名已存在')
       const password = oneTimePassword()
       const hash = await hasher.hash(password)
-      const o = tx(db, () => {
-        if (operatorByName(db, name)) throw new ConsoleError('conflict', '用户名已存在')
-        const row = addOperatorRow(db, name, role, hash, c.now)
-        audit(db, { operator: actor(c), action: 'operator.add', target: `operator:${row.id}`, before: null, after: operatorAudit(row), reason }, c.now)
+      const o = await tx(db, async () => {
+        if (await operatorByName(db, name)) throw new ConsoleError('conflict', '用户名已存在')
+        const row = await addOperatorRow(db, name, role, hash, c.now)
+        await audit(db, { operator: actor(c), action: 'operator.add', target: `operator:${row.id}`, before: null, after: operatorAudit(row), reason }, c.now)
         return row
       })
       return { operator: operatorRow(o), password }
     },
-    setOperatorRole(c) {
+    async setOperatorRole(c) {
       const id = idOf(c.input)
       const role = roleOf(c.input)
       const reason = reasonOf(c.input)
-      tx(db, () => {
-        const o = operatorOr404(id)
-        if (o.role === 'admin' && role !== 'admin' && !o.disabled && activeAdmins() <= 1) throw new ConsoleError('conflict', '至少保留一名管理员')
-        setOperatorRoleRow(db, id, role)
-        audit(db, { operator: actor(c), action: 'operator.role', target: `operator:${id}`, before: { role: o.role }, after: { role }, reason }, c.now)
+      await tx(db, async () => {
+        const o = await operatorOr404(id)
+        if (o.role === 'admin' && role !== 'admin' && !o.disabled && (await activeAdmins()) <= 1) throw new ConsoleError('conflict', '至少保留一名管理员')
+        await setOperatorRoleRow(db, id, role)
+        await audit(db, { operator: actor(c), action: 'operator.role', target: `operator:${id}`, before: { role: o.role }, after: { role }, reason }, c.now)
       })
-      return operatorRow(operatorById(db, id)!)
+      return operatorRow((await operatorById(db, id))!)
     },
     async resetOperatorPassword(c) {
       const id = idOf(c.input)
       const reason = reasonOf(c.input)
-      operatorOr404(id)
+      await operatorOr404(id)
       const password = oneTimePassword()
       const hash = await hasher.hash(password)
-      tx(db, () => {
-        const o = operatorOr404(id)
-        resetOperator(o, hash, c.now)
-        audit(db, { operator: actor(c), action: 'operator.reset', target: `operator:${id}`, before: operatorAudit(o), after: operatorAudit(operatorById(db, id)!), reason }, c.now)
+      await tx(db, async () => {
+        const o = await operatorOr404(id)
+        await resetOperator(o, hash, c.now)
+        await audit(db, { operator: actor(c), action: 'operator.reset', target: `operator:${id}`, before: operatorAudit(o), after: operatorAudit((await operatorById(db, id))!), reason }, c.now)
       })
-      return { operator: operatorRow(operatorById(db, id)!), password }
+      return { operator: operatorRow((await operatorById(db, id))!), password }
     },
-    disableOperator(c) {
+    async disableOperator(c) {
       const id = idOf(c.input)
       const reason = reasonOf(c.input)
       if (id === me(c).id) throw new ConsoleError('conflict', '不能停用自己的账号')
-      tx(db, () => {
-        const o = operatorOr404(id)
+      await tx(db, async () => {
+        const o = await operatorOr404(id)
         if (o.disabled) throw new ConsoleError('conflict', '该账号已停用')
-        if (o.role === 'admin' && activeAdmins() <= 1) throw new ConsoleError('conflict', '至少保留一名管理员')
-        setOperatorDisabled(db, id, true)
-        endOperatorSessions(db, id, c.now)
-        audit(db, { operator: actor(c), action: 'operator.disable', target: `operator:${id}`, before: operatorAudit(o), after: { ...operatorAudit(o), disabled: true }, reason }, c.now)
+        if (o.role === 'admin' && (await activeAdmins()) <= 1) throw new ConsoleError('conflict', '至少保留一名管理员')
+        await setOperatorDisabled(db, id, true)
+        await endOperatorSessions(db, id, c.now)
+        await audit(db, { operator: actor(c), action: 'operator.disable', target: `operator:${id}`, before: operatorAudit(o), after: { ...operatorAudit(o), disabled: true }, reason }, c.now)
       })
-      return operatorRow(operatorById(db, id)!)
+      return operatorRow((await operatorById(db, id))!)
     },
   }
 
   /** A reset password is a one-time one again; the second factor goes too (a lost phone is why one asks). */
-  function resetOperator(o: OperatorRecord, hash: string, now: number) {
-    setOperatorPassword(db, o.id, hash, true)
-    setTotp(db, o.id, null, null)
-    endOperatorSessions(db, o.id, now)
+  async function resetOperator(o: OperatorRecord, hash: string, now: number) {
+    await setOperatorPassword(db, o.id, hash, true)
+    await setTotp(db, o.id, null, null)
+    await endOperatorSessions(db, o.id, now)
   }
 
   for (const name of Object.keys(CONSOLE_OPERATIONS) as ConsoleOperationName[]) {
@@ -516,7 +517,7 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
         } finally {
           if (used && !(op.method === 'GET' && req.headers[REFRESH_HEADER.toLowerCase()] === '1')) {
             try {
-              touchOperatorSession(db, (used as SessionOperator).session_id, Date.now())
+              await touchOperatorSession(db, (used as SessionOperator).session_id, Date.now())
             } catch (e) {
               // a lock held elsewhere: the next request writes it
               if (!isBusy(e)) throw e
@@ -531,7 +532,7 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
       const token = cookieOf(req)
       let operator: SessionOperator | null = null
       if (op.roles !== 'public') {
-        operator = token ? (sessionOperator(db, token, idleMs, now) ?? null) : null
+        operator = token ? (await sessionOperator(db, token, idleMs, now) ?? null) : null
         if (!operator || !token) throw new ConsoleError('unauthenticated', '请先登录')
         signedIn(operator)
         if (op.method !== 'GET') {

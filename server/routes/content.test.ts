@@ -65,13 +65,13 @@ describe('activities and welfare codes', () => {
   it('lists activity 1 and grants one card once per user', async () => {
     const { token } = await t.register('13800000001')
     expect((await t.call('GET', '/app/user/activity', { token })).data).toEqual([{ id: 1, title: '限时福利' }])
-    const cards = () => (t.db.prepare('SELECT card_count FROM users').get() as { card_count: number }).card_count
-    const before = cards()
+    const cards = async () => ((await t.db.prepare('SELECT card_count FROM users').get()) as { card_count: number }).card_count
+    const before = await cards()
     const r = await t.call('POST', '/app/user/use_mpcode', { token, body: { code: ` ${WELFARE_CODES[0].toLowerCase()} ` } })
     expect(r.code).toBe(0)
     expect(r.data.user.card_count).toBe(before + 1)
     expect(await t.call('POST', '/app/user/use_mpcode', { token, body: { code: WELFARE_CODES[1] } })).toMatchObject({ code: -1, msg: '您已领取过该福利' })
-    expect(cards()).toBe(before + 1)
+    expect(await cards()).toBe(before + 1)
   })
 
   it.each([['WRONG1', '验证码错误或已失效'], ['   ', '请输入验证码']])('refuses the code %j', async (code, msg) => {
@@ -81,7 +81,7 @@ describe('activities and welfare codes', () => {
 
   it('an ended activity is no longer listed and its codes stop working', async () => {
     const { token } = await t.register('13800000001')
-    t.db.prepare('UPDATE activities SET end_at = ? WHERE id = 1').run(Date.now() - 1)
+    await t.db.prepare('UPDATE activities SET end_at = ? WHERE id = 1').run(Date.now() - 1)
     expect((await t.call('GET', '/app/user/activity', { token })).data).toEqual([])
     expect((await t.call('POST', '/app/user/use_mpcode', { token, body: { code: WELFARE_CODES[0] } })).code).toBe(-1)
   })

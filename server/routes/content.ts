@@ -24,12 +24,12 @@ export default async function content(app: FastifyInstance, ctx: AppContext) {
   const { db, settings } = ctx
   const op = operations(app, db)
 
-  op.open('getNotices', {}, () => ok(latestNotices(db)))
+  op.open('getNotices', {}, async () => ok(await latestNotices(db)))
 
-  op.open('getNews', {}, () => {
+  op.open('getNews', {}, async () => {
     // never from the request's Host header, which any client sets: the configured root or relative
     const base = settings.publicUrl
-    const datas: NewsItem[] = newsRows(db).map((r) => ({
+    const datas: NewsItem[] = (await newsRows(db)).map((r) => ({
       id: r.id,
       pic: r.pic ?? '',
       title: r.title,
@@ -40,41 +40,41 @@ export default async function content(app: FastifyInstance, ctx: AppContext) {
     return ok({ count: datas.length, datas })
   })
 
-  op.open('getHotHelp', {}, () => ok({ datas: hotHelp(db) }))
+  op.open('getHotHelp', {}, async () => ok({ datas: await hotHelp(db) }))
 
-  op.open('getHelps', { param: { name: 'type', pattern: '^[1-6]$' } }, (req) => ok({ datas: helpList(db, Number(req.params.type)) }))
+  op.open('getHelps', { param: { name: 'type', pattern: '^[1-6]$' } }, async (req) => ok({ datas: await helpList(db, Number(req.params.type)) }))
 
-  op.open('getHelp', { param: { name: 'id', pattern: '^[1-9][0-9]{0,8}$' } }, (req) => {
-    const row = helpItem(db, Number(req.params.id))
+  op.open('getHelp', { param: { name: 'id', pattern: '^[1-9][0-9]{0,8}$' } }, async (req) => {
+    const row = await helpItem(db, Number(req.params.id))
     if (!row) refuse('问题不存在')
     return ok(row)
   })
 
-  op.open('getVersion', {}, () => {
-    const row = latestVersion(db)
+  op.open('getVersion', {}, async () => {
+    const row = await latestVersion(db)
     if (!row) return ok({ update: '', force: false, wgt: {} } satisfies VersionInfo)
     return ok({ version: row.version, update: row.update_text, force: row.force === 1, wgt: parseWgt(row.wgt) } satisfies VersionInfo)
   })
 
-  op.open('getFlag', {}, () => ok({ flag4: reviewFlag(db, settings) }))
+  op.open('getFlag', {}, async () => ok({ flag4: await reviewFlag(db, settings) }))
 
-  op.open('getContact', {}, () => ok({ contact: contactSetting(db) } satisfies ContactReply))
+  op.open('getContact', {}, async () => ok({ contact: await contactSetting(db) } satisfies ContactReply))
 
-  op.signedIn('getActivity', {}, () => ok(runningActivities(db, Date.now())))
+  op.signedIn('getActivity', {}, async () => ok(await runningActivities(db, Date.now())))
 
-  op.signedIn('useMpCode', {}, (req, u) => {
+  op.signedIn('useMpCode', {}, async (req, u) => {
     const code = req.body.code.trim().toUpperCase()
     if (!code) refuse('请输入验证码')
     const now = Date.now()
-    tx(db, () => {
-      const w = welfareCode(db, code, now)
+    await tx(db, async () => {
+      const w = await welfareCode(db, code, now)
       if (!w) refuse('验证码错误或已失效')
       if (w.valid_from != null && now < w.valid_from) refuse('该验证码尚未到领取时间')
       if (w.valid_until != null && now >= w.valid_until) refuse('验证码已过期')
-      if (hasUsedWelfare(db, u.id, w.activity_id)) refuse('您已领取过该福利')
-      if (w.uses != null && welfareUses(db, w.id) >= w.uses) refuse('该验证码已被领完')
-      useWelfare(db, u.id, w, now)
+      if (await hasUsedWelfare(db, u.id, w.activity_id)) refuse('您已领取过该福利')
+      if (w.uses != null && await welfareUses(db, w.id) >= w.uses) refuse('该验证码已被领完')
+      await useWelfare(db, u.id, w, now)
     })
-    return ok({ user: userRecord(db, u.id) })
+    return ok({ user: await userRecord(db, u.id) })
   })
 }

@@ -16,7 +16,7 @@ export interface Fixture {
 
 export async function makeApp(dbFile = ':memory:'): Promise<Fixture> {
   const settings = testSettings({ dbFile })
-  const db = openDb(dbFile)
+  const db = await openDb(dbFile)
   const app = await buildApp({ db, settings })
   await app.ready()
   return { app, db, apiKey: settings.apiKey }
@@ -24,12 +24,12 @@ export async function makeApp(dbFile = ':memory:'): Promise<Fixture> {
 
 let seq = 0
 /** A registered user (with the starting board) and a session token. */
-export function makeUser(db: Db, now = Date.now()): { id: number; token: string } {
+export async function makeUser(db: Db, now = Date.now()): Promise<{ id: number; token: string }> {
   seq++
   const code = `T${process.pid % 1000}${seq}`.padEnd(6, 'X').slice(-6)
   const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  const id = tx(db, () => createUser(db, { phone, password_hash: 'x', nickname: `测试${seq}`, code }, now))
-  return { id, token: startSession(db, id, now) }
+  const id = await tx(db, async () => await createUser(db, { phone, password_hash: 'x', nickname: `测试${seq}`, code }, now))
+  return { id, token: await startSession(db, id, now) }
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read reply fields as they come
@@ -50,21 +50,21 @@ export function caller(app: FastifyInstance, token: string | null): Call {
 }
 
 /** Sets a user's columns directly (test set-up only). */
-export function setUser(db: Db, id: number, cols: Record<string, unknown>) {
+export async function setUser(db: Db, id: number, cols: Record<string, unknown>) {
   const keys = Object.keys(cols)
-  db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...cols, id })
+  await db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...cols, id })
 }
 
 /** Replaces a user's board: [pos, level, kind?][] */
-export function setBoard(db: Db, id: number, cats: [number, number, string?][]) {
-  db.prepare('DELETE FROM cats WHERE user_id = ?').run(id)
+export async function setBoard(db: Db, id: number, cats: [number, number, string?][]) {
+  await db.prepare('DELETE FROM cats WHERE user_id = ?').run(id)
   const ins = db.prepare('INSERT INTO cats (user_id, pos, level, kind, money1, money2, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const money: Record<string, [number, number]> = { hongbao: [3, 8], jin: [2, 6], mu: [2, 6], shui: [2, 6], huo: [2, 6], tu: [2, 6], gongcai: [5, 10], mucai: [5, 10] }
-  for (const [pos, level, kind] of cats) ins.run(id, pos, level, kind ?? null, kind ? money[kind]?.[0] ?? null : null, kind ? money[kind]?.[1] ?? null : null, Date.now())
+  for (const [pos, level, kind] of cats) await ins.run(id, pos, level, kind ?? null, kind ? money[kind]?.[0] ?? null : null, kind ? money[kind]?.[1] ?? null : null, Date.now())
 }
 
-export const boardOf = (db: Db, id: number) =>
-  db.prepare('SELECT id, pos, level, kind FROM cats WHERE user_id = ? ORDER BY pos').all(id) as { id: number; pos: number; level: number; kind: string | null }[]
+export const boardOf = async (db: Db, id: number) =>
+  (await db.prepare('SELECT id, pos, level, kind FROM cats WHERE user_id = ? ORDER BY pos').all(id)) as { id: number; pos: number; level: number; kind: string | null }[]
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read reply fields as they come
-export const userRow = (db: Db, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, any>
+export const userRow = async (db: Db, id: number) => (await db.prepare('SELECT * FROM users WHERE id = ?').get(id)) as Record<string, any>

@@ -131,17 +131,17 @@ describe('stored digests follow the settings', () => {
   it('a digest of older settings, or of the old form, is redone at sign-in and still signs in', async () => {
     t = await makeApp()
     const { id } = await t.register('13800000301')
-    const stored = () => (t.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id) as { password_hash: string }).password_hash
-    expect(stored()).toMatch(/^scrypt\$16\$8\$5\$/)
+    const stored = async () => ((await t.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id)) as { password_hash: string }).password_hash
+    expect(await stored()).toMatch(/^scrypt\$16\$8\$5\$/)
     t.settings.hashParallelism = 2
     expect((await login('13800000301', PASSWORD)).code).toBe(0)
-    await vi.waitFor(() => expect(stored()).toMatch(/^scrypt\$16\$8\$2\$/))
+    await vi.waitFor(async () => expect(await stored()).toMatch(/^scrypt\$16\$8\$2\$/))
     expect((await login('13800000301', PASSWORD)).code).toBe(0)
     // the form without r and p that existing databases hold
     const old = 'scrypt$16$MDEyMzQ1Njc4OWFiY2RlZg==$' + (await import('node:crypto')).scryptSync(PASSWORD, '0123456789abcdef', 32, { N: 16, r: 8, p: 1 }).toString('base64')
-    t.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(old, id)
+    await t.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(old, id)
     expect((await login('13800000301', PASSWORD)).code).toBe(0)
-    await vi.waitFor(() => expect(stored()).toMatch(/^scrypt\$16\$8\$2\$/))
+    await vi.waitFor(async () => expect(await stored()).toMatch(/^scrypt\$16\$8\$2\$/))
     expect((await login('13800000301', md5('nope12'))).code).toBe(-1)
   })
 })
@@ -194,7 +194,7 @@ describe('SMS caps', () => {
     t = await makeApp()
     const P = '13800000601'
     await t.register(P)
-    t.db.prepare('DELETE FROM sms_codes').run()
+    await t.db.prepare('DELETE FROM sms_codes').run()
     const reset = (vcode: string) => send('POST', '/app/forgot/password', { phone: P, vcode, password: md5('new123') })
     const wrongFor = () => (t.smsCode(P) === '000000' ? '111111' : '000000')
     const msgs: string[] = []
@@ -221,7 +221,7 @@ describe('stored SMS codes', () => {
     t = await makeApp()
     await send('GET', '/app/code?phone=13800000701')
     const c = t.smsCode('13800000701')
-    const row = t.db.prepare('SELECT code_hash FROM sms_codes').get() as { code_hash: string }
+    const row = (await t.db.prepare('SELECT code_hash FROM sms_codes').get()) as { code_hash: string }
     expect(row.code_hash).not.toBe(sha256(`register:13800000701:${c}`))
     expect(row.code_hash).toBe(createHmac('sha256', TEST_SMS_SECRET).update(`register:13800000701:${c}`).digest('hex'))
   })
@@ -233,7 +233,7 @@ describe('stored SMS codes', () => {
     const secret = readFileSync(file, 'utf8').trim()
     expect(secret.length).toBeGreaterThanOrEqual(32)
     await send('GET', '/app/code?phone=13800000702')
-    const row = t.db.prepare('SELECT code_hash FROM sms_codes').get() as { code_hash: string }
+    const row = (await t.db.prepare('SELECT code_hash FROM sms_codes').get()) as { code_hash: string }
     expect(row.code_hash).toBe(createHmac('sha256', secret).update(`register:13800000702:${t.smsCode('13800000702')}`).digest('hex'))
     await t.app.close()
     t = await makeApp({ smsSecret: '', dataDir: t.settings.dataDir })

@@ -13,15 +13,15 @@ export default async function invite(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
   const op = operations(app, db)
 
-  op.signedIn('getMe', {}, (_req, u) => {
-    const data: MeReply = { ...userRecord(db, u.id), ...inviteFigures(db, u.id) }
+  op.signedIn('getMe', {}, async (_req, u) => {
+    const data: MeReply = { ...await userRecord(db, u.id), ...await inviteFigures(db, u.id) }
     return ok(data)
   })
 
-  op.signedIn('getChildren', {}, (_req, u) => {
+  op.signedIn('getChildren', {}, async (_req, u) => {
     const valids: Apprentice[] = []
     const inValids: Apprentice[] = []
-    for (const r of apprentices(db, u.id)) {
+    for (const r of await apprentices(db, u.id)) {
       const a: Apprentice = {
         id: r.id,
         avatar: r.avatar,
@@ -34,14 +34,14 @@ export default async function invite(app: FastifyInstance, ctx: AppContext) {
         openid: r.openid ? 'bound' : null,
         withdrawal: r.withdrawal == null ? null : dateTime(r.withdrawal),
       }
-      ;(isValidChild(db, r.id) ? valids : inValids).push(a)
+      ;(await isValidChild(db, r.id) ? valids : inValids).push(a)
     }
     return ok({ valids: { count: valids.length, datas: valids }, inValids: { count: inValids.length, datas: inValids } })
   })
 
-  op.signedIn('getRank', {}, (_req, u) => {
+  op.signedIn('getRank', {}, async (_req, u) => {
     // fractions of a coin accrue on the server; the client shows whole coins, as in the User record
-    const list = topPlayers(db).map((e) => ({ ...e, coin: Math.floor(e.coin) }))
-    return ok({ list, rank: rankOf(db, u.id) })
+    const list = (await topPlayers(db)).map((e) => ({ ...e, coin: Math.floor(e.coin) }))
+    return ok({ list, rank: await rankOf(db, u.id) })
   })
 }

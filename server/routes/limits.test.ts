@@ -74,7 +74,7 @@ describe('avatar uploads', () => {
     expect(readdirSync(dir).filter((f) => f.startsWith(`${id}_`))).toEqual([url.split('/').pop()])
     expect(await upload(token)).toMatchObject({ code: -1, msg: '今日修改头像次数已达上限，请明天再试' })
     expect(readdirSync(dir).sort()).toEqual([url.split('/').pop(), theirs.split('/').pop()].sort())
-    expect(t.db.prepare('SELECT avatar FROM users WHERE id = ?').get(id)).toEqual({ avatar: url })
+    expect((await t.db.prepare('SELECT avatar FROM users WHERE id = ?').get(id))).toEqual({ avatar: url })
   })
 })
 
@@ -89,8 +89,8 @@ describe('/ad/record', () => {
     for (let i = 0; i < 3; i++) expect((await record(a.token)).code).toBe(0)
     expect(await record(a.token)).toMatchObject({ code: -1, msg: '今日观看视频次数已达上限，请明天再试' })
     expect((await record(b.token)).code).toBe(0)
-    const rows = (id: number, table: string) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id) as { n: number }).n
-    expect([rows(a.id, 'ad_records'), rows(a.id, 'ad_views')]).toEqual([3, 3])
+    const rows = async (id: number, table: string) => ((await t.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id)) as { n: number }).n
+    expect([await rows(a.id, 'ad_records'), await rows(a.id, 'ad_views')]).toEqual([3, 3])
     vi.setSystemTime(new Date(2026, 0, 2, 0, 0, 1))
     expect((await record(a.token)).code).toBe(0)
   })
@@ -117,7 +117,7 @@ describe('nicknames', () => {
     const body = '{"nickname":"喵喵\\ud800喵"}'
     const res = await t.app.inject({ method: 'POST', url: '/app/user/update_nickname', payload: body, headers: { 'content-type': 'application/json', token } })
     expect(JSON.parse(res.body)).toMatchObject({ code: -1, msg: '昵称含有不支持的字符' })
-    expect(t.db.prepare('SELECT nickname FROM users WHERE id = ?').get(id)).toEqual({ nickname: '喵友0057' })
+    expect((await t.db.prepare('SELECT nickname FROM users WHERE id = ?').get(id))).toEqual({ nickname: '喵友0057' })
   })
 })
 

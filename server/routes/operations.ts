@@ -48,12 +48,12 @@ type SessionRequest = FastifyRequest & { sessionUser: SessionUser | null }
  * Throws ApiError -401 for a missing, unknown or ended token, or a banned account; for a
  * banned one its data carries the reason, so the app can say why the session ended.
  */
-export function requireUser(db: Db, req: FastifyRequest): SessionUser {
+export async function requireUser(db: Db, req: FastifyRequest): Promise<SessionUser> {
   const token = requestToken(req)
   if (!token) throw new ApiError(-401, '请先登录')
-  const row = sessionUser(db, token)
+  const row = await sessionUser(db, token)
   if (!row || row.banned) {
-    const reason = banReasonOf(db, token)
+    const reason = await banReasonOf(db, token)
     if (reason !== null) throw new ApiError(-401, '登录已失效，请重新登录', { ban_reason: reason } satisfies SessionEndedData)
     throw new ApiError(-401, '登录已失效，请重新登录')
   }
@@ -73,15 +73,8 @@ export function operations(app: FastifyInstance, db: Db) {
   if (!app.hasRequestDecorator('sessionUser')) app.decorateRequest('sessionUser', null)
 
   // a callback hook: cheaper than an async one on every signed-in request
-  const session: onRequestHookHandler = (req, _reply, done) => {
-    let user: SessionUser
-    try {
-      user = requireUser(db, req)
-    } catch (e) {
-      return done(e as Error)
-    }
-    ;(req as SessionRequest).sessionUser = user
-    done()
+  const session: onRequestHookHandler = async (req) => {
+    ;(req as SessionRequest).sessionUser = await requireUser(db, req)
   }
 
   function declare<N extends OperationName, P extends string>(name: N, opts: OperationOptions<P>, signedIn: boolean, handler: RouteHandlerMethod) {

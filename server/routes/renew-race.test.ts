@@ -26,9 +26,9 @@ function child(dbFile: string, token: string, at: number, count: number): Promis
 it('two processes renewing at the same moment after a gap: one of them reports it', async () => {
   const file = join(dir, 'race.db')
   const f = await makeApp(file)
-  const u = makeUser(f.db)
-  setBoard(f.db, u.id, [[0, 1]])
-  setUser(f.db, u.id, { coin: 0, coin_at: Date.now() - 10 * 60_000 })
+  const u = await makeUser(f.db)
+  await setBoard(f.db, u.id, [[0, 1]])
+  await setUser(f.db, u.id, { coin: 0, coin_at: Date.now() - 10 * 60_000 })
   const call = caller(f.app, u.token)
   // the child needs a moment to start; both sides then fire at once
   const at = Date.now() + 1500
@@ -40,7 +40,7 @@ it('two processes renewing at the same moment after a gap: one of them reports i
   expect(all.every((x) => typeof x === 'number')).toBe(true)
   expect(reported).toHaveLength(1)
   expect(reported[0]).toBeGreaterThanOrEqual(600)
-  expect(userRow(f.db, u.id)).toMatchObject({ offline_pending: 0, offline_last: reported[0] })
+  expect(await userRow(f.db, u.id)).toMatchObject({ offline_pending: 0, offline_last: reported[0] })
   await f.app.close()
-  f.db.close()
+  await f.db.close()
 }, 30_000)

@@ -39,7 +39,7 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
   const packages = buildPackages(key, OSS_DIR)
   app.get<{ Params: { file: string } }>('/oss/wgt/:file', async (req, reply) => {
     const m = /^(\d{1,6})\.wgt(\.sig)?$/.exec(req.params.file)
-    const pkg = m ? (uploadedPackage(db, Number(m[1])) ?? packages.get(Number(m[1]))) : undefined
+    const pkg = m ? (await uploadedPackage(db, Number(m[1])) ?? packages.get(Number(m[1]))) : undefined
     if (!m || !pkg) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     if (m[2]) return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(pkg.sig)
     return reply.type('application/octet-stream').header('cache-control', 'no-cache').send(pkg.bytes)
@@ -47,7 +47,7 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
 
   // pictures the operators uploaded, named by their content
   app.get<{ Params: { name: string } }>('/oss/content/:name', async (req, reply) => {
-    const f = /^[0-9a-f]{24}\.jpg$/.test(req.params.name) ? contentFile(db, req.params.name) : undefined
+    const f = /^[0-9a-f]{24}\.jpg$/.test(req.params.name) ? await contentFile(db, req.params.name) : undefined
     if (!f) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     return reply.type(f.type).header('cache-control', 'public, max-age=31536000, immutable').header('x-content-type-options', 'nosniff').send(f.bytes)
   })
@@ -82,7 +82,7 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
 
   app.get<{ Params: { id: string } }>('/web/news/:id', async (req, reply) => {
     const id = Number(req.params.id)
-    const row = Number.isInteger(id) ? newsArticle(db, id) : undefined
+    const row = Number.isInteger(id) ? await newsArticle(db, id) : undefined
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     return reply
       .type('text/html; charset=utf-8')
@@ -98,7 +98,7 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(newsTileSvg(n, title))
   })
 
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]
     // screens are hash routes, so only a path without a file name falls back to the client;
     // a missing file (/assets/x.js, /favicon.png) is a real 404

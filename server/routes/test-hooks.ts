@@ -37,10 +37,10 @@ export default async function testHooks(app: FastifyInstance, ctx: AppContext) {
   app.post<{ Body: Static<typeof Operator> }>('/__test/operator', { schema: { body: Operator } }, async (req) => {
     const { name, role, password } = req.body
     const hash = await hasher.hash(password)
-    const id = tx(ctx.db, () => {
-      const o = operatorByName(ctx.db, name) ?? addOperatorRow(ctx.db, name, role, hash)
-      setOperatorRoleRow(ctx.db, o.id, role)
-      setOperatorPassword(ctx.db, o.id, hash, req.body.mustChange ?? false)
+    const id = await tx(ctx.db, async () => {
+      const o = await operatorByName(ctx.db, name) ?? await addOperatorRow(ctx.db, name, role, hash)
+      await setOperatorRoleRow(ctx.db, o.id, role)
+      await setOperatorPassword(ctx.db, o.id, hash, req.body.mustChange ?? false)
       return o.id
     })
     return ok({ id })
@@ -56,7 +56,7 @@ export default async function testHooks(app: FastifyInstance, ctx: AppContext) {
     '/__test/ban',
     { schema: { body: Ban } },
     async (req) => {
-      if (!banPhone(ctx.db, req.body.phone, req.body.reason ?? '')) refuse('用户不存在')
+      if (!await banPhone(ctx.db, req.body.phone, req.body.reason ?? '')) refuse('用户不存在')
       return ok({})
     },
   )
@@ -70,7 +70,7 @@ export default async function testHooks(app: FastifyInstance, ctx: AppContext) {
       const reason = (req.body.reason ?? '').trim()
       if (!approve && !reason) refuse('请填写不通过的原因')
       try {
-        decideWithdrawal(ctx.db, id, approve, reason)
+        await decideWithdrawal(ctx.db, id, approve, reason)
       } catch (e) {
         refuse((e as Error).message)
       }

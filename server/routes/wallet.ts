@@ -11,15 +11,15 @@ export default async function wallet(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
   const op = operations(app, db)
 
-  op.signedIn('withdraw', {}, (req, u) => {
-    withdraw(db, u.id, req.body.type, req.body.money)
-    return ok({ user: userRecord(db, u.id) })
+  op.signedIn('withdraw', {}, async (req, u) => {
+    await withdraw(db, u.id, req.body.type, req.body.money)
+    return ok({ user: await userRecord(db, u.id) })
   })
 
-  op.signedIn('getBalances', {}, (req, u) => {
+  op.signedIn('getBalances', {}, async (req, u) => {
     // the page may be left out: the first one
     const page = Number(req.query.page ?? 1)
-    const datas: BalanceRecord[] = balancePage(db, u.id, page).map((r) => ({
+    const datas: BalanceRecord[] = (await balancePage(db, u.id, page)).map((r) => ({
       id: r.id,
       reason: r.reason,
       remark: r.remark,
@@ -30,5 +30,5 @@ export default async function wallet(app: FastifyInstance, ctx: AppContext) {
     return ok({ datas })
   })
 
-  op.signedIn('yesterIncome', {}, (_req, u) => ok({ yester: yesterdayIncome(db, u.id) }))
+  op.signedIn('yesterIncome', {}, async (_req, u) => ok({ yester: await yesterdayIncome(db, u.id) }))
 }

@@ -64,15 +64,15 @@ describe('sign-in and binding take only profiles the server signed', () => {
       body: { phone: '13800000033', vcode: t.smsCode('13800000033'), password: 'a'.repeat(32), wxUser: forge(invented) },
     })
     expect(reg).toMatchObject({ code: -1, msg: WX_REFUSED })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM users WHERE openid IS NOT NULL OR phone = ?').get('13800000033')).toEqual({ n: 0 })
-    expect(t.db.prepare('SELECT openid FROM users WHERE id = ?').get(id)).toEqual({ openid: null })
+    expect((await t.db.prepare('SELECT COUNT(*) AS n FROM users WHERE openid IS NOT NULL OR phone = ?').get('13800000033'))).toEqual({ n: 0 })
+    expect((await t.db.prepare('SELECT openid FROM users WHERE id = ?').get(id))).toEqual({ openid: null })
   })
 
   it('binds and signs in with the issued profile, storing no signature', async () => {
     const p = await issue(t)
     const { token, id } = await t.register('13800000034')
     expect((await t.call('POST', '/app/user/bind_wx', { token, body: p })).data.user).toMatchObject({ openid: p.openid, wx_name: p.nickname })
-    expect(JSON.parse((t.db.prepare('SELECT wx_profile FROM users WHERE id = ?').get(id) as { wx_profile: string }).wx_profile)).not.toHaveProperty('sig')
+    expect(JSON.parse(((await t.db.prepare('SELECT wx_profile FROM users WHERE id = ?').get(id)) as { wx_profile: string }).wx_profile)).not.toHaveProperty('sig')
     expect((await t.call('POST', '/app/wx_login', { body: p })).data).toMatchObject({ id, token: expect.any(String) })
   })
 })

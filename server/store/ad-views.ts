@@ -9,11 +9,11 @@ const q = statements((db) => ({
   take: db.prepare('DELETE FROM ad_views WHERE id = (SELECT id FROM ad_views WHERE user_id = ? AND type = ? ORDER BY id LIMIT 1)'),
 }))
 
-export function addView(db: Db, userId: number, type: number, now: number): void {
-  q(db).add.run(userId, type, now)
+export async function addView(db: Db, userId: number, type: number, now: number): Promise<void> {
+  await q(db).add.run(userId, type, now)
 }
 
 /** Takes the oldest unused view of `type`; refuses when there is none. */
-export function takeView(db: Db, userId: number, type: number): void {
-  if (q(db).take.run(userId, type).changes !== 1) refuse('请先完整观看视频')
+export async function takeView(db: Db, userId: number, type: number): Promise<void> {
+  if ((await q(db).take.run(userId, type)).changes !== 1) refuse('请先完整观看视频')
 }

@@ -22,9 +22,9 @@ const q = statements((db) => ({
 const json = (v: unknown): string | null => (v === undefined || v === null ? null : JSON.stringify(v))
 
 /** Adds the row; must run inside the change's transaction. */
-export function audit(db: Db, e: AuditEntry, now = Date.now()): void {
+export async function audit(db: Db, e: AuditEntry, now = Date.now()): Promise<void> {
   if (!db.inTransaction) throw new Error('audit: outside the change transaction')
-  q(db).add.run(e.operator, now, e.action, e.target, json(e.before), json(e.after), e.reason ?? '')
+  await q(db).add.run(e.operator, now, e.action, e.target, json(e.before), json(e.after), e.reason ?? '')
 }
 
 export interface AuditFilter {
@@ -38,7 +38,7 @@ export interface AuditFilter {
 
 export const AUDIT_PAGE_SIZE = 50
 
-export function auditPage(db: Db, f: AuditFilter): AuditReply {
+export async function auditPage(db: Db, f: AuditFilter): Promise<AuditReply> {
   const where: string[] = []
   const args: (string | number)[] = []
   if (f.operator) {
@@ -64,10 +64,10 @@ export function auditPage(db: Db, f: AuditFilter): AuditReply {
   }
   const w = where.length ? `WHERE ${where.join(' AND ')}` : ''
   const page = Math.max(1, f.page ?? 1)
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM audit_log ${w}`).get(...args) as { n: number }).n
-  const rows = db
+  const total = ((await db.prepare(`SELECT COUNT(*) AS n FROM audit_log ${w}`).get(...args)) as { n: number }).n
+  const rows = (await db
     .prepare(`SELECT id, operator, at, action, target, before, after, reason FROM audit_log ${w} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...args, AUDIT_PAGE_SIZE, (page - 1) * AUDIT_PAGE_SIZE) as (Omit<AuditRow, 'before' | 'after'> & { before: string | null; after: string | null })[]
+    .all(...args, AUDIT_PAGE_SIZE, (page - 1) * AUDIT_PAGE_SIZE)) as (Omit<AuditRow, 'before' | 'after'> & { before: string | null; after: string | null })[]
   return {
     rows: rows.map((r) => ({ ...r, before: r.before === null ? null : JSON.parse(r.before), after: r.after === null ? null : JSON.parse(r.after) })),
     total,

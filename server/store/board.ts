@@ -24,6 +24,10 @@ const q = statements((db) => ({
   levels: db.prepare('SELECT level FROM cats WHERE user_id = ? ORDER BY pos').pluck(),
   catById: db.prepare('SELECT id, pos, level, kind, money1, money2, created_at FROM cats WHERE id = ? AND user_id = ?'),
   insert: db.prepare(
+    'INSERT INTO cats (user_id, pos, level, kind, money1, money2, created_at) VALUES (@user_id, @pos, @level, @kind, @money1, @money2, @created_at) RETURNING id',
+  ),
+  // a cat put back under its own id (a swap)
+  reinsert: db.prepare(
     'INSERT INTO cats (id, user_id, pos, level, kind, money1, money2, created_at) VALUES (@id, @user_id, @pos, @level, @kind, @money1, @money2, @created_at)',
   ),
   remove: db.prepare('DELETE FROM cats WHERE id = ? AND user_id = ?'),
@@ -33,65 +37,65 @@ const q = statements((db) => ({
   bumpBuy: db.prepare(
     'INSERT INTO shop_buys (user_id, level, count) VALUES (?, ?, 1) ON CONFLICT (user_id, level) DO UPDATE SET count = count + 1',
   ),
-  starterCoins: db.prepare('UPDATE users SET coin = max(coin, ?), coin_at = coalesce(coin_at, ?) WHERE id = ?'),
+  starterCoins: db.prepare('UPDATE users SET coin = CASE WHEN coin > @coin THEN coin ELSE @coin END, coin_at = coalesce(coin_at, @now) WHERE id = @id'),
 }))
 
 /** The user's cats by seat. */
-export const boardCats = (db: Db, userId: number): CatRow[] => q(db).board.all(userId) as CatRow[]
+export const boardCats = async (db: Db, userId: number): Promise<CatRow[]> => (await q(db).board.all(userId)) as CatRow[]
 
 export const boardRate = (cats: readonly { level: number }[]): number => cats.reduce((s, c) => s + income(c.level), 0)
 
 /** Coins per second of the user's board, without the speed-up. */
-export function boardRateOf(db: Db, userId: number): number {
+export async function boardRateOf(db: Db, userId: number): Promise<number> {
   let rate = 0
-  for (const level of q(db).levels.all(userId) as number[]) rate += income(level)
+  for (const level of (await q(db).levels.all(userId)) as number[]) rate += income(level)
   return rate
 }
 
-export const findCat = (db: Db, userId: number, id: number): StoredCat | undefined => q(db).catById.get(id, userId) as StoredCat | undefined
+export const findCat = async (db: Db, userId: number, id: number): Promise<StoredCat | undefined> => (await q(db).catById.get(id, userId)) as StoredCat | undefined
 
 /** Puts a new cat on a seat; level-38 kinds bring their cash range. */
-export function addCat(db: Db, userId: number, pos: number, level: number, kind: string | null, now: number): CatRow {
+export async function addCat(db: Db, userId: number, pos: number, level: number, kind: string | null, now: number): Promise<CatRow> {
   const k = kind38(kind)
-  const row = { id: null, user_id: userId, pos, level, kind, money1: k?.money1 ?? null, money2: k?.money2 ?? null, created_at: now }
-  const id = Number(q(db).insert.run(row).lastInsertRowid)
+  const row = { user_id: userId, pos, level, kind, money1: k?.money1 ?? null, money2: k?.money2 ?? null, created_at: now }
+  const id = (await q(db).insert.get<{ id: number }>(row))!.id
   return { id, pos, level, kind, money1: row.money1, money2: row.money2 }
 }
 
-export function removeCat(db: Db, userId: number, id: number): void {
-  q(db).remove.run(id, userId)
+export async function removeCat(db: Db, userId: number, id: number): Promise<void> {
+  await q(db).remove.run(id, userId)
 }
 
-export function moveCat(db: Db, userId: number, id: number, pos: number): void {
-  q(db).move.run(pos, id, userId)
+export async function moveCat(db: Db, userId: number, id: number, pos: number): Promise<void> {
+  await q(db).move.run(pos, id, userId)
 }
 
 /** Swaps the seats of two cats. Seats are unique per user, so one cat leaves the board while the other moves. */
-export function swapCats(db: Db, userId: number, a: StoredCat, b: StoredCat): void {
+export async function swapCats(db: Db, userId: number, a: StoredCat, b: StoredCat): Promise<void> {
   const s = q(db)
-  s.remove.run(a.id, userId)
-  s.move.run(a.pos, b.id, userId)
-  s.insert.run({ id: a.id, user_id: userId, pos: b.pos, level: a.level, kind: a.kind, money1: a.money1, money2: a.money2, created_at: a.created_at })
+  await s.remove.run(a.id, userId)
+  await s.move.run(a.pos, b.id, userId)
+  await s.reinsert.run({ id: a.id, user_id: userId, pos: b.pos, level: a.level, kind: a.kind, money1: a.money1, money2: a.money2, created_at: a.created_at })
 }
 
 /** The starting board and coins of a new player; run inside the registration's transaction. */
-export function startBoard(db: Db, userId: number, now: number): void {
-  if (boardCats(db, userId).length === 0) addCat(db, userId, 0, 1, null, now)
-  q(db).starterCoins.run(STARTER_COINS, now, userId)
+export async function startBoard(db: Db, userId: number, now: number): Promise<void> {
+  if ((await boardCats(db, userId)).length === 0) await addCat(db, userId, 0, 1, null, now)
+  await q(db).starterCoins.run({ coin: STARTER_COINS, now, id: userId })
 }
 
 /** Purchases so far of one level: what its current price is made from. */
-export const buyCount = (db: Db, userId: number, level: number): number =>
-  (q(db).buyCount.get(userId, level) as { count: number } | undefined)?.count ?? 0
+export const buyCount = async (db: Db, userId: number, level: number): Promise<number> =>
+  ((await q(db).buyCount.get(userId, level)) as { count: number } | undefined)?.count ?? 0
 
-export function countBuy(db: Db, userId: number, level: number): void {
-  q(db).bumpBuy.run(userId, level)
+export async function countBuy(db: Db, userId: number, level: number): Promise<void> {
+  await q(db).bumpBuy.run(userId, level)
 }
 
 /** The current price of the quick-buy cat: what coin rewards are measured in. */
-export function topShopPrice(db: Db, userLevel: number, userId: number): number {
+export async function topShopPrice(db: Db, userLevel: number, userId: number): Promise<number> {
   const level = topShopLevel(userLevel)
-  return shopPrice(level, buyCount(db, userId, level))
+  return shopPrice(level, await buyCount(db, userId, level))
 }
 
 // ---- wire records ----
@@ -112,8 +116,8 @@ export function currCat(level: number): Cat {
   return { id: l, ...catFields(l) }
 }
 
-export function shopList(db: Db, userId: number): Cat[] {
-  const bought = new Map((q(db).buys.all(userId) as { level: number; count: number }[]).map((r) => [r.level, r.count]))
+export async function shopList(db: Db, userId: number): Promise<Cat[]> {
+  const bought = new Map(((await q(db).buys.all(userId)) as { level: number; count: number }[]).map((r) => [r.level, r.count]))
   const out: Cat[] = []
   for (let level = 1; level <= TOP_SHOP_LEVEL; level++) {
     out.push({ id: level, ...catFields(level), current_price: shopPrice(level, bought.get(level) ?? 0) })
@@ -121,11 +125,11 @@ export function shopList(db: Db, userId: number): Cat[] {
   return out
 }
 
-export const boardList = (db: Db, userId: number): Cat[] => boardCats(db, userId).map(catWire)
+export const boardList = async (db: Db, userId: number): Promise<Cat[]> => (await boardCats(db, userId)).map(catWire)
 
 /** The board as /cat/list and /auto_login carry it. */
-export function catsRecord(db: Db, userId: number, level: number) {
-  return { datas: boardList(db, userId), curr_cat: currCat(level) }
+export async function catsRecord(db: Db, userId: number, level: number) {
+  return { datas: await boardList(db, userId), curr_cat: currCat(level) }
 }
 
 /** The information record of a level-38 kind with a cash value. */

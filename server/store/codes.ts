@@ -23,27 +23,27 @@ const q = statements((db) => ({
 }))
 
 /** When the last code of any purpose went to this phone. */
-export const lastCodeAt = (db: Db, phone: string): number | undefined =>
-  (q(db).last.get(phone) as { created_at: number } | undefined)?.created_at
+export const lastCodeAt = async (db: Db, phone: string): Promise<number | undefined> =>
+  ((await q(db).last.get(phone)) as { created_at: number } | undefined)?.created_at
 
 /** When the codes of any purpose sent to this phone after `since` went, oldest first. */
-export const codesSince = (db: Db, phone: string, since: number): number[] => q(db).since.all(phone, since) as number[]
+export const codesSince = async (db: Db, phone: string, since: number): Promise<number[]> => (await q(db).since.all(phone, since)) as number[]
 
 /** Wrong guesses at the codes of any purpose sent to this phone after `since`. */
-export const wrongTriesSince = (db: Db, phone: string, since: number): number => q(db).wrong.get(phone, since) as number
+export const wrongTriesSince = async (db: Db, phone: string, since: number): Promise<number> => (await q(db).wrong.get(phone, since)) as number
 
 /** Stores a new code; an older unused one of the same purpose stops working. */
-export function addCode(db: Db, phone: string, purpose: string, codeHash: string, now: number, expiresAt: number): void {
-  q(db).drop.run(now, phone, purpose)
-  q(db).add.run(phone, purpose, codeHash, now, expiresAt)
+export async function addCode(db: Db, phone: string, purpose: string, codeHash: string, now: number, expiresAt: number): Promise<void> {
+  await q(db).drop.run(now, phone, purpose)
+  await q(db).add.run(phone, purpose, codeHash, now, expiresAt)
 }
 
-export const liveCode = (db: Db, phone: string, purpose: string): LiveCode | undefined => q(db).live.get(phone, purpose) as LiveCode | undefined
+export const liveCode = async (db: Db, phone: string, purpose: string): Promise<LiveCode | undefined> => (await q(db).live.get(phone, purpose)) as LiveCode | undefined
 
-export function countTry(db: Db, id: number): void {
-  q(db).countTry.run(id)
+export async function countTry(db: Db, id: number): Promise<void> {
+  await q(db).countTry.run(id)
 }
 
-export function useCode(db: Db, id: number, now: number): void {
-  q(db).use.run(now, id)
+export async function useCode(db: Db, id: number, now: number): Promise<void> {
+  await q(db).use.run(now, id)
 }

@@ -69,7 +69,7 @@ const WELFARE_COLS = `w.id, w.activity_id, w.code, w.cards, w.active, w.uses, w.
 const q = statements((db) => ({
   notices: db.prepare('SELECT id, content, active, sort, created_at FROM notices ORDER BY sort, created_at DESC, id DESC'),
   notice: db.prepare('SELECT id, content, active, sort, created_at FROM notices WHERE id = ?'),
-  addNotice: db.prepare('INSERT INTO notices (content, active, sort, created_at) VALUES (?, 1, (SELECT COALESCE(MIN(sort), 0) - 1 FROM notices), ?)'),
+  addNotice: db.prepare('INSERT INTO notices (content, active, sort, created_at) VALUES (?, 1, (SELECT COALESCE(MIN(sort), 0) - 1 FROM notices), ?) RETURNING id'),
   editNotice: db.prepare('UPDATE notices SET content = ? WHERE id = ?'),
   noticeActive: db.prepare('UPDATE notices SET active = ? WHERE id = ?'),
   noticeSort: db.prepare('UPDATE notices SET sort = ? WHERE id = ?'),
@@ -78,7 +78,7 @@ const q = statements((db) => ({
   news: db.prepare(`SELECT ${NEWS_COLS} FROM news ORDER BY update_time DESC, id DESC`),
   newsRow: db.prepare(`SELECT ${NEWS_COLS} FROM news WHERE id = ?`),
   addNews: db.prepare(
-    'INSERT INTO news (title, summary, pic, url, content, published, update_time) VALUES (@title, @summary, @pic, @url, @content, @published, @update_time)',
+    'INSERT INTO news (title, summary, pic, url, content, published, update_time) VALUES (@title, @summary, @pic, @url, @content, @published, @update_time) RETURNING id',
   ),
   editNews: db.prepare(
     'UPDATE news SET title = @title, summary = @summary, pic = @pic, url = @url, content = @content, published = @published, update_time = @update_time WHERE id = @id',
@@ -89,7 +89,7 @@ const q = statements((db) => ({
   help: db.prepare('SELECT id, type, title, content, hot, sort, hot_sort FROM help_items WHERE id = ?'),
   addHelp: db.prepare(
     `INSERT INTO help_items (type, title, content, hot, sort, hot_sort) VALUES (@type, @title, @content, @hot,
-       (SELECT COALESCE(MAX(sort), -1) + 1 FROM help_items WHERE type = @type), (SELECT COALESCE(MAX(hot_sort), -1) + 1 FROM help_items))`,
+       (SELECT COALESCE(MAX(sort), -1) + 1 FROM help_items WHERE type = @type), (SELECT COALESCE(MAX(hot_sort), -1) + 1 FROM help_items)) RETURNING id`,
   ),
   editHelp: db.prepare('UPDATE help_items SET type = @type, title = @title, content = @content, hot = @hot, sort = @sort WHERE id = @id'),
   helpSort: db.prepare('UPDATE help_items SET sort = ? WHERE id = ?'),
@@ -101,7 +101,7 @@ const q = statements((db) => ({
   welfareRow: db.prepare(`SELECT ${WELFARE_COLS} FROM welfare_codes w WHERE w.id = ?`),
   welfareByCode: db.prepare('SELECT id FROM welfare_codes WHERE code = ?').pluck(),
   addWelfare: db.prepare(
-    'INSERT INTO welfare_codes (activity_id, code, cards, active, uses, valid_from, valid_until) VALUES (@activity_id, @code, @cards, 1, @uses, @valid_from, @valid_until)',
+    'INSERT INTO welfare_codes (activity_id, code, cards, active, uses, valid_from, valid_until) VALUES (@activity_id, @code, @cards, 1, @uses, @valid_from, @valid_until) RETURNING id',
   ),
   welfareActive: db.prepare('UPDATE welfare_codes SET active = ? WHERE id = ?'),
   activity: db.prepare('SELECT id, title, active, start_at, end_at FROM activities WHERE id = ?'),
@@ -115,7 +115,7 @@ const q = statements((db) => ({
   putSetting: db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
 
   file: db.prepare('SELECT type, bytes FROM content_files WHERE name = ?'),
-  putFile: db.prepare('INSERT OR IGNORE INTO content_files (name, type, bytes, created_at) VALUES (?, ?, ?, ?)'),
+  putFile: db.prepare('INSERT INTO content_files (name, type, bytes, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING'),
 
   wgt: db.prepare('SELECT n, sig, created_at, length(bytes) AS size FROM wgt_packages ORDER BY n'),
   wgtOne: db.prepare('SELECT bytes, sig FROM wgt_packages WHERE n = ?'),
@@ -123,58 +123,58 @@ const q = statements((db) => ({
 }))
 
 // ---- notices ----
-export const allNotices = (db: Db): NoticeRow[] => q(db).notices.all() as NoticeRow[]
-export const noticeRow = (db: Db, id: number): NoticeRow | null => (q(db).notice.get(id) as NoticeRow | undefined) ?? null
-export const insertNotice = (db: Db, content: string, now: number): number => Number(q(db).addNotice.run(content, now).lastInsertRowid)
-export const updateNotice = (db: Db, id: number, content: string): void => void q(db).editNotice.run(content, id)
-export const setNoticeActive = (db: Db, id: number, active: boolean): void => void q(db).noticeActive.run(active ? 1 : 0, id)
-export const setNoticeSort = (db: Db, id: number, sort: number): void => void q(db).noticeSort.run(sort, id)
-export const removeNotice = (db: Db, id: number): void => void q(db).deleteNotice.run(id)
+export const allNotices = async (db: Db): Promise<NoticeRow[]> => (await q(db).notices.all()) as NoticeRow[]
+export const noticeRow = async (db: Db, id: number): Promise<NoticeRow | null> => ((await q(db).notice.get(id)) as NoticeRow | undefined) ?? null
+export const insertNotice = async (db: Db, content: string, now: number): Promise<number> => (await q(db).addNotice.get<{ id: number }>(content, now))!.id
+export const updateNotice = async (db: Db, id: number, content: string): Promise<void> => void (await q(db).editNotice.run(content, id))
+export const setNoticeActive = async (db: Db, id: number, active: boolean): Promise<void> => void (await q(db).noticeActive.run(active ? 1 : 0, id))
+export const setNoticeSort = async (db: Db, id: number, sort: number): Promise<void> => void (await q(db).noticeSort.run(sort, id))
+export const removeNotice = async (db: Db, id: number): Promise<void> => void (await q(db).deleteNotice.run(id))
 
 // ---- news ----
 export type NewsFields = Omit<NewsEditRow, 'id'>
-export const allNews = (db: Db): NewsEditRow[] => q(db).news.all() as NewsEditRow[]
-export const newsRow = (db: Db, id: number): NewsEditRow | null => (q(db).newsRow.get(id) as NewsEditRow | undefined) ?? null
-export const insertNews = (db: Db, f: NewsFields): number => Number(q(db).addNews.run(f).lastInsertRowid)
-export const updateNews = (db: Db, id: number, f: NewsFields): void => void q(db).editNews.run({ ...f, id })
-export const removeNews = (db: Db, id: number): void => void q(db).deleteNews.run(id)
+export const allNews = async (db: Db): Promise<NewsEditRow[]> => (await q(db).news.all()) as NewsEditRow[]
+export const newsRow = async (db: Db, id: number): Promise<NewsEditRow | null> => ((await q(db).newsRow.get(id)) as NewsEditRow | undefined) ?? null
+export const insertNews = async (db: Db, f: NewsFields): Promise<number> => (await q(db).addNews.get<{ id: number }>(f))!.id
+export const updateNews = async (db: Db, id: number, f: NewsFields): Promise<void> => void (await q(db).editNews.run({ ...f, id }))
+export const removeNews = async (db: Db, id: number): Promise<void> => void (await q(db).deleteNews.run(id))
 
 // ---- help ----
 export type HelpFields = Pick<HelpRow, 'type' | 'title' | 'content' | 'hot'>
-export const allHelp = (db: Db): HelpRow[] => q(db).helps.all() as HelpRow[]
-export const helpRow = (db: Db, id: number): HelpRow | null => (q(db).help.get(id) as HelpRow | undefined) ?? null
-export const insertHelp = (db: Db, f: HelpFields): number => Number(q(db).addHelp.run(f).lastInsertRowid)
-export const updateHelp = (db: Db, id: number, f: HelpFields & { sort: number }): void => void q(db).editHelp.run({ ...f, id })
-export const nextHelpSort = (db: Db, type: number): number => q(db).maxSort.get(type) as number
-export const setHelpSort = (db: Db, id: number, sort: number): void => void q(db).helpSort.run(sort, id)
-export const setHotSort = (db: Db, id: number, sort: number): void => void q(db).hotSort.run(sort, id)
-export const removeHelp = (db: Db, id: number): void => void q(db).deleteHelp.run(id)
+export const allHelp = async (db: Db): Promise<HelpRow[]> => (await q(db).helps.all()) as HelpRow[]
+export const helpRow = async (db: Db, id: number): Promise<HelpRow | null> => ((await q(db).help.get(id)) as HelpRow | undefined) ?? null
+export const insertHelp = async (db: Db, f: HelpFields): Promise<number> => (await q(db).addHelp.get<{ id: number }>(f))!.id
+export const updateHelp = async (db: Db, id: number, f: HelpFields & { sort: number }): Promise<void> => void (await q(db).editHelp.run({ ...f, id }))
+export const nextHelpSort = async (db: Db, type: number): Promise<number> => (await q(db).maxSort.get(type)) as number
+export const setHelpSort = async (db: Db, id: number, sort: number): Promise<void> => void (await q(db).helpSort.run(sort, id))
+export const setHotSort = async (db: Db, id: number, sort: number): Promise<void> => void (await q(db).hotSort.run(sort, id))
+export const removeHelp = async (db: Db, id: number): Promise<void> => void (await q(db).deleteHelp.run(id))
 
 // ---- welfare ----
 export type WelfareFields = Pick<WelfareRow, 'activity_id' | 'code' | 'cards' | 'uses' | 'valid_from' | 'valid_until'>
-export const allWelfare = (db: Db): WelfareRow[] => q(db).welfare.all() as WelfareRow[]
-export const welfareRow = (db: Db, id: number): WelfareRow | null => (q(db).welfareRow.get(id) as WelfareRow | undefined) ?? null
-export const welfareCodeTaken = (db: Db, code: string): boolean => q(db).welfareByCode.get(code) !== undefined
-export const insertWelfare = (db: Db, f: WelfareFields): number => Number(q(db).addWelfare.run(f).lastInsertRowid)
-export const setWelfareActive = (db: Db, id: number, active: boolean): void => void q(db).welfareActive.run(active ? 1 : 0, id)
-export const activityRow = (db: Db, id: number): ActivityRow | null => (q(db).activity.get(id) as ActivityRow | undefined) ?? null
-export const setActivityActive = (db: Db, id: number, active: boolean): void => void q(db).activityActive.run(active ? 1 : 0, id)
+export const allWelfare = async (db: Db): Promise<WelfareRow[]> => (await q(db).welfare.all()) as WelfareRow[]
+export const welfareRow = async (db: Db, id: number): Promise<WelfareRow | null> => ((await q(db).welfareRow.get(id)) as WelfareRow | undefined) ?? null
+export const welfareCodeTaken = async (db: Db, code: string): Promise<boolean> => (await q(db).welfareByCode.get(code)) !== undefined
+export const insertWelfare = async (db: Db, f: WelfareFields): Promise<number> => (await q(db).addWelfare.get<{ id: number }>(f))!.id
+export const setWelfareActive = async (db: Db, id: number, active: boolean): Promise<void> => void (await q(db).welfareActive.run(active ? 1 : 0, id))
+export const activityRow = async (db: Db, id: number): Promise<ActivityRow | null> => ((await q(db).activity.get(id)) as ActivityRow | undefined) ?? null
+export const setActivityActive = async (db: Db, id: number, active: boolean): Promise<void> => void (await q(db).activityActive.run(active ? 1 : 0, id))
 
 // ---- release ----
-export const allVersions = (db: Db): VersionEditRow[] => q(db).versions.all() as VersionEditRow[]
-export const lastVersionRow = (db: Db): VersionEditRow | null => (q(db).lastVersion.get() as VersionEditRow | undefined) ?? null
-export const insertVersion = (db: Db, version: string, notes: string, force: boolean, wgt: string, now: number): void =>
-  void q(db).addVersion.run(version, notes, force ? 1 : 0, wgt, now)
+export const allVersions = async (db: Db): Promise<VersionEditRow[]> => (await q(db).versions.all()) as VersionEditRow[]
+export const lastVersionRow = async (db: Db): Promise<VersionEditRow | null> => ((await q(db).lastVersion.get()) as VersionEditRow | undefined) ?? null
+export const insertVersion = async (db: Db, version: string, notes: string, force: boolean, wgt: string, now: number): Promise<void> =>
+  void (await q(db).addVersion.run(version, notes, force ? 1 : 0, wgt, now))
 
 /** Operator switches kept as text; undefined when never set. */
-export const appSetting = (db: Db, key: AppSettingKey): string | undefined => q(db).setting.get(key) as string | undefined
-export const putAppSetting = (db: Db, key: AppSettingKey, value: string): void => void q(db).putSetting.run(key, value)
+export const appSetting = async (db: Db, key: AppSettingKey): Promise<string | undefined> => (await q(db).setting.get(key)) as string | undefined
+export const putAppSetting = async (db: Db, key: AppSettingKey, value: string): Promise<void> => void (await q(db).putSetting.run(key, value))
 export type AppSettingKey = 'flag4' | 'contact'
 
 // ---- files ----
-export const contentFile = (db: Db, name: string): { type: string; bytes: Buffer } | undefined => q(db).file.get(name) as { type: string; bytes: Buffer } | undefined
+export const contentFile = async (db: Db, name: string): Promise<{ type: string; bytes: Buffer } | undefined> => (await q(db).file.get(name)) as { type: string; bytes: Buffer } | undefined
 /** Files are named by their content, so a name once stored never changes its bytes. */
-export const putContentFile = (db: Db, name: string, type: string, bytes: Buffer, now: number): void => void q(db).putFile.run(name, type, bytes, now)
+export const putContentFile = async (db: Db, name: string, type: string, bytes: Buffer, now: number): Promise<void> => void (await q(db).putFile.run(name, type, bytes, now))
 
 export interface PackageInfo {
   n: number
@@ -182,6 +182,6 @@ export interface PackageInfo {
   size: number
   created_at: number
 }
-export const uploadedPackages = (db: Db): PackageInfo[] => q(db).wgt.all() as PackageInfo[]
-export const uploadedPackage = (db: Db, n: number): { bytes: Buffer; sig: string } | undefined => q(db).wgtOne.get(n) as { bytes: Buffer; sig: string } | undefined
-export const putPackage = (db: Db, n: number, bytes: Buffer, sig: string, now: number): void => void q(db).putWgt.run(n, bytes, sig, now)
+export const uploadedPackages = async (db: Db): Promise<PackageInfo[]> => (await q(db).wgt.all()) as PackageInfo[]
+export const uploadedPackage = async (db: Db, n: number): Promise<{ bytes: Buffer; sig: string } | undefined> => (await q(db).wgtOne.get(n)) as { bytes: Buffer; sig: string } | undefined
+export const putPackage = async (db: Db, n: number, bytes: Buffer, sig: string, now: number): Promise<void> => void (await q(db).putWgt.run(n, bytes, sig, now))

@@ -41,19 +41,19 @@ const fromRow = <K extends RewardKind>(r: Row): RewardVersion<K> => ({
 })
 
 /** The newest version of a kind; null before any is stored. */
-export function newestRewardVersion<K extends RewardKind>(db: Db, kind: K): RewardVersion<K> | null {
-  const r = q(db).newest.get(kind) as Row | undefined
+export async function newestRewardVersion<K extends RewardKind>(db: Db, kind: K): Promise<RewardVersion<K> | null> {
+  const r = (await q(db).newest.get(kind)) as Row | undefined
   return r ? fromRow<K>(r) : null
 }
 
 /** The table that pays now: the newest version, or the defaults on a database without one. */
-export const rewardTable = <K extends RewardKind>(db: Db, kind: K): RewardTables[K] => newestRewardVersion(db, kind)?.table ?? DEFAULT_TABLES[kind]
+export const rewardTable = async <K extends RewardKind>(db: Db, kind: K): Promise<RewardTables[K]> => (await newestRewardVersion(db, kind))?.table ?? DEFAULT_TABLES[kind]
 
 /** Every version of a kind, newest first. */
-export const rewardVersions = <K extends RewardKind>(db: Db, kind: K): RewardVersion<K>[] => (q(db).all.all(kind) as Row[]).map((r) => fromRow<K>(r))
+export const rewardVersions = async <K extends RewardKind>(db: Db, kind: K): Promise<RewardVersion<K>[]> => ((await q(db).all.all(kind)) as Row[]).map((r) => fromRow<K>(r))
 
 /** Stores a checked table as the next version of its kind; returns it. */
-export function addRewardVersion<K extends RewardKind>(db: Db, kind: K, table: RewardTables[K], by: string, reason: string, now: number): RewardVersion<K> {
-  q(db).insert.run({ kind, body: JSON.stringify(table), by, reason, now })
-  return newestRewardVersion(db, kind) as RewardVersion<K>
+export async function addRewardVersion<K extends RewardKind>(db: Db, kind: K, table: RewardTables[K], by: string, reason: string, now: number): Promise<RewardVersion<K>> {
+  await q(db).insert.run({ kind, body: JSON.stringify(table), by, reason, now })
+  return (await newestRewardVersion(db, kind)) as RewardVersion<K>
 }

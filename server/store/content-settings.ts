@@ -4,13 +4,13 @@ import type { Db } from '../context.ts'
 import type { Settings } from '../settings.ts'
 import { appSetting } from './content-edit.ts'
 
-export function reviewFlag(db: Db, settings: Pick<Settings, 'flag4'>): number {
-  const v = appSetting(db, 'flag4')
+export async function reviewFlag(db: Db, settings: Pick<Settings, 'flag4'>): Promise<number> {
+  const v = await appSetting(db, 'flag4')
   return v === undefined ? settings.flag4 : Number(v)
 }
 
 /** The operator's contact address shown in the user agreement; '' when none is set. */
-export const contactAddress = (db: Db): string => appSetting(db, 'contact') ?? ''
+export const contactAddress = async (db: Db): Promise<string> => await appSetting(db, 'contact') ?? ''
 
 /** As players get it: null until an operator set one (the client keeps its build setting then). */
-export const contactSetting = (db: Db): string | null => appSetting(db, 'contact') ?? null
+export const contactSetting = async (db: Db): Promise<string | null> => await appSetting(db, 'contact') ?? null

@@ -49,33 +49,33 @@ const q = statements((db) => ({
   useWelfare: db.prepare('INSERT INTO used_welfare_codes (user_id, activity_id, code_id, created_at) VALUES (?, ?, ?, ?)'),
 }))
 
-export const latestNotices = (db: Db): Notice[] => q(db).notices.all() as Notice[]
+export const latestNotices = async (db: Db): Promise<Notice[]> => (await q(db).notices.all()) as Notice[]
 
-export const newsRows = (db: Db): NewsRow[] => q(db).news.all() as NewsRow[]
+export const newsRows = async (db: Db): Promise<NewsRow[]> => (await q(db).news.all()) as NewsRow[]
 
-export const newsArticle = (db: Db, id: number) => q(db).newsPage.get(id) as { title: string; summary: string; content: string } | undefined
+export const newsArticle = async (db: Db, id: number) => (await q(db).newsPage.get(id)) as { title: string; summary: string; content: string } | undefined
 
-export const hotHelp = (db: Db): HelpEntry[] => q(db).hotHelp.all() as HelpEntry[]
+export const hotHelp = async (db: Db): Promise<HelpEntry[]> => (await q(db).hotHelp.all()) as HelpEntry[]
 
-export const helpList = (db: Db, type: number): HelpEntry[] => q(db).helpList.all(type) as HelpEntry[]
+export const helpList = async (db: Db, type: number): Promise<HelpEntry[]> => (await q(db).helpList.all(type)) as HelpEntry[]
 
-export const helpItem = (db: Db, id: number): HelpDetail | undefined => q(db).help.get(id) as HelpDetail | undefined
+export const helpItem = async (db: Db, id: number): Promise<HelpDetail | undefined> => (await q(db).help.get(id)) as HelpDetail | undefined
 
-export const latestVersion = (db: Db): VersionRow | undefined => q(db).version.get() as VersionRow | undefined
+export const latestVersion = async (db: Db): Promise<VersionRow | undefined> => (await q(db).version.get()) as VersionRow | undefined
 
-export const runningActivities = (db: Db, now: number): { id: number; title: string }[] =>
-  q(db).activities.all(now, now) as { id: number; title: string }[]
+export const runningActivities = async (db: Db, now: number): Promise<{ id: number; title: string }[]> =>
+  (await q(db).activities.all(now, now)) as { id: number; title: string }[]
 
 /** A live welfare code of a running activity. */
-export const welfareCode = (db: Db, code: string, now: number): WelfareCode | undefined => q(db).welfare.get(code, now) as WelfareCode | undefined
+export const welfareCode = async (db: Db, code: string, now: number): Promise<WelfareCode | undefined> => (await q(db).welfare.get(code, now)) as WelfareCode | undefined
 
 /** Grants a code has given so far. */
-export const welfareUses = (db: Db, codeId: number): number => q(db).welfareUsed.get(codeId) as number
+export const welfareUses = async (db: Db, codeId: number): Promise<number> => (await q(db).welfareUsed.get(codeId)) as number
 
-export const hasUsedWelfare = (db: Db, userId: number, activityId: number): boolean => !!q(db).usedWelfare.get(userId, activityId)
+export const hasUsedWelfare = async (db: Db, userId: number, activityId: number): Promise<boolean> => !!(await q(db).usedWelfare.get(userId, activityId))
 
 /** Records the code as used by the user and pays its cards. */
-export function useWelfare(db: Db, userId: number, w: WelfareCode, now: number): void {
-  q(db).useWelfare.run(userId, w.activity_id, w.id, now)
-  giveCards(db, userId, w.cards)
+export async function useWelfare(db: Db, userId: number, w: WelfareCode, now: number): Promise<void> {
+  await q(db).useWelfare.run(userId, w.activity_id, w.id, now)
+  await giveCards(db, userId, w.cards)
 }

@@ -17,12 +17,12 @@ const q = statements((db) => ({
 }))
 
 /** Counts one more for today; false (nothing counted) when the user already reached `limit` today. */
-export function countToday(db: Db, userId: number, kind: DailyKind, limit: number, now = Date.now()): boolean {
-  return q(db).count.run(userId, kind, dayText(now), limit).changes === 1
+export async function countToday(db: Db, userId: number, kind: DailyKind, limit: number, now = Date.now()): Promise<boolean> {
+  return (await q(db).count.run(userId, kind, dayText(now), limit)).changes === 1
 }
 
 /** Whether the user already reached `limit` today (counts nothing): a costly step may stop early. */
-export function reachedToday(db: Db, userId: number, kind: DailyKind, limit: number, now = Date.now()): boolean {
-  const row = q(db).get.get(userId, kind) as { day: string; n: number } | undefined
+export async function reachedToday(db: Db, userId: number, kind: DailyKind, limit: number, now = Date.now()): Promise<boolean> {
+  const row = (await q(db).get.get(userId, kind)) as { day: string; n: number } | undefined
   return row !== undefined && row.day === dayText(now) && row.n >= limit
 }

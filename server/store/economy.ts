@@ -47,16 +47,16 @@ export interface Settled {
  * Brings a user up to `now`: the daily allowances, and the coins the board made since the
  * last accrual (with the board as it stood). Call first in every state-changing request.
  */
-export function settle(db: Db, userId: number, now: number): Settled {
+export async function settle(db: Db, userId: number, now: number): Promise<Settled> {
   const s = q(db)
-  const user = getUserRow(db, userId)
+  const user = await getUserRow(db, userId)
   if (!user) throw new ApiError(-401, '用户不存在')
-  const cats = boardCats(db, userId)
+  const cats = await boardCats(db, userId)
   const rate = boardRate(cats)
   const a = accrue(rate, user.coin_at, now, user.last_speed)
   const al = refreshAllowance(user, now) ?? user
   const coinAt = Math.max(now, user.coin_at ?? 0)
-  s.settle.run({ id: userId, gain: a.gain, offline: a.offline, now: coinAt, ad_count: al.ad_count, ad_reset_at: al.ad_reset_at, ticket: al.ticket, ticket_day: al.ticket_day })
+  await s.settle.run({ id: userId, gain: a.gain, offline: a.offline, now: coinAt, ad_count: al.ad_count, ad_reset_at: al.ad_reset_at, ticket: al.ticket, ticket_day: al.ticket_day })
   user.coin += a.gain
   user.coin_at = coinAt
   user.offline_pending += a.offline
@@ -76,62 +76,62 @@ export function needsWrite(u: Pick<UserRow, 'coin_at' | 'offline_pending' | keyo
 }
 
 /** Hands the pending off-line coins to the client once (they are already in the balance); returns them. */
-export function reportOffline(db: Db, user: UserRow, now: number): number {
+export async function reportOffline(db: Db, user: UserRow, now: number): Promise<number> {
   const offline = user.offline_pending
   if (offline > 0) {
-    q(db).clearOffline.run(offline, user.id)
-    logCoins(db, user.id, offline, 'offline', now)
+    await q(db).clearOffline.run(offline, user.id)
+    await logCoins(db, user.id, offline, 'offline', now)
     user.offline_pending = 0
   }
   return offline
 }
 
 /** The last off-line amount may be doubled once. */
-export function useOfflineLast(db: Db, userId: number): void {
-  q(db).useOfflineLast.run(userId)
+export async function useOfflineLast(db: Db, userId: number): Promise<void> {
+  await q(db).useOfflineLast.run(userId)
 }
 
 export type Goods = 'card' | 'ad' | 'ticket'
 
 /** Spends goods of a settled user, refusing when short. */
-export function spend(db: Db, user: UserRow, what: Goods, n = 1): void {
+export async function spend(db: Db, user: UserRow, what: Goods, n = 1): Promise<void> {
   if (what === 'card' && user.card_count < n) refuse('喵粮卡不足')
   if (what === 'ad' && user.ad_count < n) refuse('今日视频次数已用完，每晚20点重置')
   if (what === 'ticket' && user.ticket < n) refuse('转盘券不足')
-  q(db).goods.run(what === 'card' ? -n : 0, what === 'ad' ? -n : 0, what === 'ticket' ? -n : 0, user.id)
+  await q(db).goods.run(what === 'card' ? -n : 0, what === 'ad' ? -n : 0, what === 'ticket' ? -n : 0, user.id)
 }
 
 /** Gives cards or tickets (reward types 2 and 3). */
-export function give(db: Db, userId: number, type: number, amount: number): void {
-  q(db).goods.run(type === RewardType.card ? amount : 0, 0, type === RewardType.ticket ? amount : 0, userId)
+export async function give(db: Db, userId: number, type: number, amount: number): Promise<void> {
+  await q(db).goods.run(type === RewardType.card ? amount : 0, 0, type === RewardType.ticket ? amount : 0, userId)
 }
 
-export function startSpeed(db: Db, userId: number, now: number): void {
-  q(db).speed.run(now, userId)
+export async function startSpeed(db: Db, userId: number, now: number): Promise<void> {
+  await q(db).speed.run(now, userId)
 }
 
-export function markStroke(db: Db, userId: number, now: number): void {
-  q(db).stroke.run(now, userId)
+export async function markStroke(db: Db, userId: number, now: number): Promise<void> {
+  await q(db).stroke.run(now, userId)
 }
 
 /** Marks the new-user red packet as claimed; false when it already was. */
-export const claimNewUserReward = (db: Db, userId: number): boolean => q(db).claimNew.run(userId).changes === 1
+export const claimNewUserReward = async (db: Db, userId: number): Promise<boolean> => (await q(db).claimNew.run(userId)).changes === 1
 
 /** The new-user red packet paid to the user (yuan), or undefined when none was. */
-export const newUserRewardPaid = (db: Db, userId: number): number | undefined =>
-  (q(db).newUserPaid.get(userId) as { money: number } | undefined)?.money
+export const newUserRewardPaid = async (db: Db, userId: number): Promise<number | undefined> =>
+  ((await q(db).newUserPaid.get(userId)) as { money: number } | undefined)?.money
 
 /** The day of the run the user signed in on the game's day `day`; undefined without a record. */
-export const signedOn = (db: Db, userId: number, day: string): number | undefined => q(db).signedOn.get(userId, day) as number | undefined
+export const signedOn = async (db: Db, userId: number, day: string): Promise<number | undefined> => (await q(db).signedOn.get(userId, day)) as number | undefined
 
-export function recordSignIn(db: Db, userId: number, day: string, clock: number, r: { type: number; amount: number; double: boolean }, now: number): void {
+export async function recordSignIn(db: Db, userId: number, day: string, clock: number, r: { type: number; amount: number; double: boolean }, now: number): Promise<void> {
   const s = q(db)
   // one record a day, whatever state came before: a second one refuses (and rolls back the reward)
-  if (s.signRecord.run(userId, day, clock, r.type, r.amount, r.double ? 1 : 0, now).changes !== 1) refuse('今天已经签到过了')
-  s.sign.run(clock, now, userId)
+  if ((await s.signRecord.run(userId, day, clock, r.type, r.amount, r.double ? 1 : 0, now)).changes !== 1) refuse('今天已经签到过了')
+  await s.sign.run(clock, now, userId)
 }
 
 
-export function recordAd(db: Db, userId: number, type: number, now: number): void {
-  q(db).adRecord.run(userId, type, now)
+export async function recordAd(db: Db, userId: number, type: number, now: number): Promise<void> {
+  await q(db).adRecord.run(userId, type, now)
 }

@@ -59,20 +59,20 @@ const q = statements((db) => ({
 }))
 
 /** Apprentice validity: level 5 reached, WeChat bound, a withdrawal paid by the operator. */
-export function isValidChild(db: Db, userId: number): boolean {
+export async function isValidChild(db: Db, userId: number): Promise<boolean> {
   const s = q(db)
-  const u = s.levelOpenid.get(userId) as { level: number; openid: string | null } | undefined
+  const u = (await s.levelOpenid.get(userId)) as { level: number; openid: string | null } | undefined
   if (!u || u.level < 5 || !u.openid) return false
-  return !!s.hasWithdrawal.get(userId)
+  return !!(await s.hasWithdrawal.get(userId))
 }
 
 /**
  * Who earns from a user's income: the master 10 % while the user is a valid apprentice, the
  * grand-master 1 % only while the master is a valid apprentice of theirs as well.
  */
-export function dividendTakers(db: Db, userId: number, parentId: number | null, grandParentId: number | null): { parent: number | null; grandParent: number | null } {
-  if (!parentId || !isValidChild(db, userId)) return { parent: null, grandParent: null }
-  return { parent: parentId, grandParent: grandParentId && isValidChild(db, parentId) ? grandParentId : null }
+export async function dividendTakers(db: Db, userId: number, parentId: number | null, grandParentId: number | null): Promise<{ parent: number | null; grandParent: number | null }> {
+  if (!parentId || !await isValidChild(db, userId)) return { parent: null, grandParent: null }
+  return { parent: parentId, grandParent: grandParentId && await isValidChild(db, parentId) ? grandParentId : null }
 }
 
 /**
@@ -80,34 +80,34 @@ export function dividendTakers(db: Db, userId: number, parentId: number | null, 
  * inside the transaction of whatever may complete the conditions (a level, a WeChat binding,
  * the operator paying a withdrawal). Returns whether a card was paid.
  */
-export function payInviteCard(db: Db, userId: number): boolean {
+export async function payInviteCard(db: Db, userId: number): Promise<boolean> {
   const s = q(db)
-  const due = s.cardDue.get(userId) as { parent_id: number } | undefined
-  if (!due || !isValidChild(db, userId)) return false
-  if (s.cardPaid.run(userId).changes !== 1) return false
-  giveCards(db, due.parent_id, 1)
+  const due = (await s.cardDue.get(userId)) as { parent_id: number } | undefined
+  if (!due || !await isValidChild(db, userId)) return false
+  if ((await s.cardPaid.run(userId)).changes !== 1) return false
+  await giveCards(db, due.parent_id, 1)
   return true
 }
 
-export function inviteFigures(db: Db, userId: number) {
+export async function inviteFigures(db: Db, userId: number) {
   const s = q(db)
   const n = (row: unknown) => (row as { n: number }).n
   return {
-    child_count: n(s.children.get(userId)),
-    subChildCount: n(s.grandChildren.get(userId)),
-    child_income: toFen(n(s.dividends.get(userId, 5))),
-    subchild_income: toFen(n(s.dividends.get(userId, 6))),
+    child_count: n((await s.children.get(userId))),
+    subChildCount: n((await s.grandChildren.get(userId))),
+    child_income: toFen(n((await s.dividends.get(userId, 5)))),
+    subchild_income: toFen(n((await s.dividends.get(userId, 6)))),
   }
 }
 
 /** A master's apprentices, newest first. */
-export const apprentices = (db: Db, userId: number): ApprenticeRow[] => q(db).apprentices.all(userId, userId) as ApprenticeRow[]
+export const apprentices = async (db: Db, userId: number): Promise<ApprenticeRow[]> => (await q(db).apprentices.all(userId, userId)) as ApprenticeRow[]
 
-export const topPlayers = (db: Db): RankRow[] => q(db).top.all(RANK_SIZE) as RankRow[]
+export const topPlayers = async (db: Db): Promise<RankRow[]> => (await q(db).top.all(RANK_SIZE)) as RankRow[]
 
 /** Own position: 1 + players with more coins (ties: the older account ranks first). Banned players are not ranked. */
-export function rankOf(db: Db, userId: number): number {
+export async function rankOf(db: Db, userId: number): Promise<number> {
   const s = q(db)
-  const me = s.coin.get(userId) as { coin: number }
-  return (s.ahead.get(me.coin, me.coin, userId) as { n: number }).n + 1
+  const me = (await s.coin.get(userId)) as { coin: number }
+  return ((await s.ahead.get(me.coin, me.coin, userId)) as { n: number }).n + 1
 }

@@ -8,22 +8,22 @@ beforeEach(async () => {
 })
 afterEach(() => t.app.close())
 
-const cash = (id: number) => t.db.prepare('SELECT balance, income FROM users WHERE id = ?').get(id)
-const records = (id: number) => t.db.prepare('SELECT money, reason, remark FROM balance_records WHERE user_id = ? ORDER BY id').all(id)
+const cash = async (id: number) => (await t.db.prepare('SELECT balance, income FROM users WHERE id = ?').get(id))
+const records = async (id: number) => (await t.db.prepare('SELECT money, reason, remark FROM balance_records WHERE user_id = ? ORDER BY id').all(id))
 
 describe('addCash', () => {
   it('credits, records and pays 10 % / 1 % dividends for a valid apprentice of a valid apprentice', async () => {
     const a = await t.register('13800000001')
     const b = await t.register('13800000002', { fromCode: a.code })
     const c = await t.register('13800000003', { fromCode: b.code })
-    makeValidApprentice(t.db, b.id)
-    makeValidApprentice(t.db, c.id)
-    t.db.transaction(() => addCash(t.db, c.id, 52, 4, '情侣喵'))()
-    expect(cash(c.id)).toEqual({ balance: 52, income: 52 })
-    expect(records(c.id)).toEqual([{ money: 52, reason: 4, remark: '情侣喵' }])
-    expect(records(b.id)).toEqual([{ money: 5.2, reason: 5, remark: String(c.id) }])
-    expect(records(a.id)).toEqual([{ money: 0.52, reason: 6, remark: String(c.id) }])
-    expect(cash(a.id)).toEqual({ balance: 0.52, income: 0.52 })
+    await makeValidApprentice(t.db, b.id)
+    await makeValidApprentice(t.db, c.id)
+    await t.db.tx(() => addCash(t.db, c.id, 52, 4, '情侣喵'))
+    expect(await cash(c.id)).toEqual({ balance: 52, income: 52 })
+    expect(await records(c.id)).toEqual([{ money: 52, reason: 4, remark: '情侣喵' }])
+    expect(await records(b.id)).toEqual([{ money: 5.2, reason: 5, remark: String(c.id) }])
+    expect(await records(a.id)).toEqual([{ money: 0.52, reason: 6, remark: String(c.id) }])
+    expect(await cash(a.id)).toEqual({ balance: 0.52, income: 0.52 })
   })
 
   it.each([
@@ -34,54 +34,54 @@ describe('addCash', () => {
     const a = await t.register('13800000001')
     const b = await t.register('13800000002', { fromCode: a.code })
     const c = await t.register('13800000003', { fromCode: b.code })
-    if (status) makeValidApprentice(t.db, b.id, status)
-    else t.db.prepare("UPDATE users SET level = 5, openid = 'wx-b' WHERE id = ?").run(b.id)
-    makeValidApprentice(t.db, c.id)
-    addCash(t.db, c.id, 100, 4, 'x')
-    expect(records(b.id)).toEqual([{ money: 10, reason: 5, remark: String(c.id) }])
-    expect(records(a.id)).toEqual([])
+    if (status) await makeValidApprentice(t.db, b.id, status)
+    else (await t.db.prepare("UPDATE users SET level = 5, openid = 'wx-b' WHERE id = ?").run(b.id))
+    await makeValidApprentice(t.db, c.id)
+    await addCash(t.db, c.id, 100, 4, 'x')
+    expect(await records(b.id)).toEqual([{ money: 10, reason: 5, remark: String(c.id) }])
+    expect(await records(a.id)).toEqual([])
     // nor does the apprentice's own income pay its master while it is not valid
-    addCash(t.db, b.id, 100, 4, 'x')
-    expect(records(a.id)).toEqual([])
+    await addCash(t.db, b.id, 100, 4, 'x')
+    expect(await records(a.id)).toEqual([])
   })
 
   it('pays no dividends while the apprentice is not valid, and none on dividends or refunds', async () => {
     const a = await t.register('13800000001')
     const b = await t.register('13800000002', { fromCode: a.code })
-    addCash(t.db, b.id, 10, 3, '5')
-    expect(records(a.id)).toEqual([])
-    makeValidApprentice(t.db, b.id)
-    addCash(t.db, b.id, 10, 7, '1')
-    expect(records(a.id)).toEqual([])
-    expect(cash(b.id)).toEqual({ balance: 20, income: 10 })
+    await addCash(t.db, b.id, 10, 3, '5')
+    expect(await records(a.id)).toEqual([])
+    await makeValidApprentice(t.db, b.id)
+    await addCash(t.db, b.id, 10, 7, '1')
+    expect(await records(a.id)).toEqual([])
+    expect(await cash(b.id)).toEqual({ balance: 20, income: 10 })
   })
 
   it('keeps whole fen so that the records add up to the balance', async () => {
     const a = await t.register('13800000001')
-    for (let i = 0; i < 50; i++) addCash(t.db, a.id, 0.1 + i * 0.013, 4, 'x')
-    const sum = (t.db.prepare('SELECT SUM(money) AS s FROM balance_records WHERE user_id = ?').get(a.id) as { s: number }).s
-    expect((cash(a.id) as { balance: number }).balance).toBe(toFen(sum))
+    for (let i = 0; i < 50; i++) await addCash(t.db, a.id, 0.1 + i * 0.013, 4, 'x')
+    const sum = ((await t.db.prepare('SELECT SUM(money) AS s FROM balance_records WHERE user_id = ?').get(a.id)) as { s: number }).s
+    expect((await cash(a.id) as { balance: number }).balance).toBe(toFen(sum))
   })
 
   it.each([[-1], [NaN], [Infinity]])('refuses the amount %s', async (amount) => {
     const a = await t.register('13800000001')
-    expect(() => addCash(t.db, a.id, amount, 4)).toThrow()
+    await expect(addCash(t.db, a.id, amount, 4)).rejects.toThrow()
   })
 
   it('refuses reasons that are not credits', async () => {
     const a = await t.register('13800000001')
-    for (const r of [1, 5, 6, 8]) expect(() => addCash(t.db, a.id, 1, r)).toThrow()
+    for (const r of [1, 5, 6, 8]) await expect(addCash(t.db, a.id, 1, r)).rejects.toThrow()
   })
 
   it('rolls back with the surrounding transaction', async () => {
     const a = await t.register('13800000001')
-    expect(() =>
-      t.db.transaction(() => {
-        addCash(t.db, a.id, 5, 2)
+    await expect(
+      t.db.tx(async () => {
+        await addCash(t.db, a.id, 5, 2)
         throw new Error('later step failed')
-      })(),
-    ).toThrow()
-    expect(cash(a.id)).toEqual({ balance: 0, income: 0 })
-    expect(records(a.id)).toEqual([])
+      }),
+    ).rejects.toThrow()
+    expect(await cash(a.id)).toEqual({ balance: 0, income: 0 })
+    expect(await records(a.id)).toEqual([])
   })
 })

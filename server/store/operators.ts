@@ -24,7 +24,7 @@ const q = statements((db) => ({
   byName: db.prepare('SELECT * FROM operators WHERE name = ?'),
   byId: db.prepare('SELECT * FROM operators WHERE id = ?'),
   all: db.prepare('SELECT * FROM operators ORDER BY id'),
-  add: db.prepare('INSERT INTO operators (name, role, password_hash, must_change, created_at) VALUES (?, ?, ?, 1, ?)'),
+  add: db.prepare('INSERT INTO operators (name, role, password_hash, must_change, created_at) VALUES (?, ?, ?, 1, ?) RETURNING id'),
   setRole: db.prepare('UPDATE operators SET role = ? WHERE id = ?'),
   setPassword: db.prepare('UPDATE operators SET password_hash = ?, must_change = ? WHERE id = ?'),
   setDisabled: db.prepare('UPDATE operators SET disabled = ? WHERE id = ?'),
@@ -43,9 +43,9 @@ const q = statements((db) => ({
   endOthers: db.prepare('UPDATE operator_sessions SET ended_at = ? WHERE operator_id = ? AND ended_at IS NULL AND token_hash <> ?'),
 }))
 
-export const operatorByName = (db: Db, name: string) => q(db).byName.get(name) as OperatorRecord | undefined
-export const operatorById = (db: Db, id: number) => q(db).byId.get(id) as OperatorRecord | undefined
-export const allOperators = (db: Db) => q(db).all.all() as OperatorRecord[]
+export const operatorByName = async (db: Db, name: string) => (await q(db).byName.get(name)) as OperatorRecord | undefined
+export const operatorById = async (db: Db, id: number) => (await q(db).byId.get(id)) as OperatorRecord | undefined
+export const allOperators = async (db: Db) => (await q(db).all.all()) as OperatorRecord[]
 
 export const operatorInfo = (o: OperatorRecord): OperatorInfo => ({
   id: o.id,
@@ -74,39 +74,39 @@ export function oneTimePassword(): string {
   return [...bytes].map((b) => alphabet[b % alphabet.length]).join('')
 }
 
-export function addOperatorRow(db: Db, name: string, role: Role, passwordHash: string, now = Date.now()): OperatorRecord {
-  const id = Number(q(db).add.run(name, role, passwordHash, now).lastInsertRowid)
-  return operatorById(db, id)!
+export async function addOperatorRow(db: Db, name: string, role: Role, passwordHash: string, now = Date.now()): Promise<OperatorRecord> {
+  const id = (await q(db).add.get<{ id: number }>(name, role, passwordHash, now))!.id
+  return (await operatorById(db, id))!
 }
 
-export const setOperatorRoleRow = (db: Db, id: number, role: Role) => q(db).setRole.run(role, id)
-export const setOperatorPassword = (db: Db, id: number, hash: string, mustChange: boolean) => q(db).setPassword.run(hash, mustChange ? 1 : 0, id)
-export const setOperatorDisabled = (db: Db, id: number, disabled: boolean) => q(db).setDisabled.run(disabled ? 1 : 0, id)
-export const setTotpPending = (db: Db, id: number, secret: string | null) => q(db).setTotpPending.run(secret, id)
-export const setTotp = (db: Db, id: number, secret: string | null, step: number | null) => q(db).setTotp.run(secret, step, id)
+export const setOperatorRoleRow = async (db: Db, id: number, role: Role) => (await q(db).setRole.run(role, id))
+export const setOperatorPassword = async (db: Db, id: number, hash: string, mustChange: boolean) => (await q(db).setPassword.run(hash, mustChange ? 1 : 0, id))
+export const setOperatorDisabled = async (db: Db, id: number, disabled: boolean) => (await q(db).setDisabled.run(disabled ? 1 : 0, id))
+export const setTotpPending = async (db: Db, id: number, secret: string | null) => (await q(db).setTotpPending.run(secret, id))
+export const setTotp = async (db: Db, id: number, secret: string | null, step: number | null) => (await q(db).setTotp.run(secret, step, id))
 /** Takes a code's time step once: false when it (or a later one) was used already. */
-export const takeTotpStep = (db: Db, id: number, step: number): boolean => q(db).useTotpStep.run(step, id, step).changes === 1
-export const noteSignIn = (db: Db, id: number, now: number) => q(db).signedIn.run(now, id)
+export const takeTotpStep = async (db: Db, id: number, step: number): Promise<boolean> => (await q(db).useTotpStep.run(step, id, step)).changes === 1
+export const noteSignIn = async (db: Db, id: number, now: number) => (await q(db).signedIn.run(now, id))
 
 export type SessionOperator = OperatorRecord & { session_id: number }
 
 /** The operator of a live session (idle less than `idleMs`); a read only. */
-export const sessionOperator = (db: Db, token: string, idleMs: number, now = Date.now()): SessionOperator | undefined =>
-  q(db).session.get(sha256(token), now - idleMs) as SessionOperator | undefined
+export const sessionOperator = async (db: Db, token: string, idleMs: number, now = Date.now()): Promise<SessionOperator | undefined> =>
+  (await q(db).session.get(sha256(token), now - idleMs)) as SessionOperator | undefined
 
 /** Moves a session's last use to now. */
-export const touchOperatorSession = (db: Db, sessionId: number, now = Date.now()) => q(db).touch.run(now, sessionId)
+export const touchOperatorSession = async (db: Db, sessionId: number, now = Date.now()) => (await q(db).touch.run(now, sessionId))
 
-export function startOperatorSession(db: Db, operatorId: number, address: string | null, now = Date.now()): string {
+export async function startOperatorSession(db: Db, operatorId: number, address: string | null, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  q(db).start.run(sha256(token), operatorId, now, now, address)
+  await q(db).start.run(sha256(token), operatorId, now, now, address)
   return token
 }
 
-export const endOperatorSession = (db: Db, token: string, now = Date.now()) => q(db).end.run(now, sha256(token))
-export const endOperatorSessions = (db: Db, operatorId: number, now = Date.now()) => q(db).endAll.run(now, operatorId)
-export const endOtherOperatorSessions = (db: Db, operatorId: number, token: string, now = Date.now()) =>
-  q(db).endOthers.run(now, operatorId, sha256(token))
+export const endOperatorSession = async (db: Db, token: string, now = Date.now()) => (await q(db).end.run(now, sha256(token)))
+export const endOperatorSessions = async (db: Db, operatorId: number, now = Date.now()) => (await q(db).endAll.run(now, operatorId))
+export const endOtherOperatorSessions = async (db: Db, operatorId: number, token: string, now = Date.now()) =>
+  await q(db).endOthers.run(now, operatorId, sha256(token))
 
 /** The session's CSRF token: a keyed digest of the session token, so only its holder can know it. */
 export const csrfTokenOf = (token: string): string => createHmac('sha256', token).update('console-csrf').digest('base64url')

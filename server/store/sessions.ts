@@ -32,29 +32,29 @@ const limits = new WeakMap<Db, SessionLimits>()
 const DEFAULT_LIMITS: SessionLimits = { idleDays: 90, maxDays: 365 }
 
 /** Sets how long the sessions of a database last (the defaults hold until then). */
-export function setSessionLimits(db: Db, l: SessionLimits): void {
+export async function setSessionLimits(db: Db, l: SessionLimits): Promise<void> {
   limits.set(db, l)
 }
 
 /** The ban reason of the account a token belonged to (its session ended by the ban), or null. */
-export function banReasonOf(db: Db, token: string): string | null {
-  const row = q(db).banned.get(sha256(token)) as { ban_reason: string | null } | undefined
+export async function banReasonOf(db: Db, token: string): Promise<string | null> {
+  const row = (await q(db).banned.get(sha256(token))) as { ban_reason: string | null } | undefined
   return row ? row.ban_reason || '账号违规，已被封禁' : null
 }
 
 /** The user of a live session, or undefined. */
-export function sessionUser(db: Db, token: string, now = Date.now()): SessionUser | undefined {
+export async function sessionUser(db: Db, token: string, now = Date.now()): Promise<SessionUser | undefined> {
   const { idleDays, maxDays } = limits.get(db) ?? DEFAULT_LIMITS
   const s = q(db)
-  const row = s.user.get(sha256(token), now - maxDays * DAY_MS, now - idleDays * DAY_MS) as
+  const row = (await s.user.get(sha256(token), now - maxDays * DAY_MS, now - idleDays * DAY_MS)) as
     | (SessionUser & { session_id: number; session_used_at: number | null })
     | undefined
   if (!row) return undefined
-  notePlayer(db, row.id, now)
+  await notePlayer(db, row.id, now)
   // the last use is written seldom (daily at most), not on every request
   if (now - (row.session_used_at ?? 0) > Math.min(DAY_MS, (idleDays * DAY_MS) / 30)) {
     try {
-      s.touch.run(now, row.session_id)
+      await s.touch.run(now, row.session_id)
     } catch (e) {
       // a lock held elsewhere: a later request writes it; this one is only a read
       if (!isBusy(e)) throw e
@@ -66,21 +66,21 @@ export function sessionUser(db: Db, token: string, now = Date.now()): SessionUse
 }
 
 /** Starts a session and returns the token (only its sha256 is stored); `address`: the client's. */
-export function startSession(db: Db, userId: number, now = Date.now(), address: string | null = null): string {
+export async function startSession(db: Db, userId: number, now = Date.now(), address: string | null = null): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  q(db).start.run(sha256(token), userId, now, now, address)
+  await q(db).start.run(sha256(token), userId, now, now, address)
   return token
 }
 
-export function endSession(db: Db, token: string, now = Date.now()): void {
-  q(db).end.run(now, sha256(token))
+export async function endSession(db: Db, token: string, now = Date.now()): Promise<void> {
+  await q(db).end.run(now, sha256(token))
 }
 
-export function endAllSessions(db: Db, userId: number, now = Date.now()): void {
-  q(db).endAll.run(now, userId)
+export async function endAllSessions(db: Db, userId: number, now = Date.now()): Promise<void> {
+  await q(db).endAll.run(now, userId)
 }
 
 /** Ends every session of the user but the one of `token`. */
-export function endOtherSessions(db: Db, userId: number, token: string, now = Date.now()): void {
-  q(db).endOthers.run(now, userId, sha256(token))
+export async function endOtherSessions(db: Db, userId: number, token: string, now = Date.now()): Promise<void> {
+  await q(db).endOthers.run(now, userId, sha256(token))
 }

@@ -81,7 +81,7 @@ const q = statements((db) => ({
   codeTaken: db.prepare('SELECT 1 FROM users WHERE code = ?'),
   insert: db.prepare(
     `INSERT INTO users (phone, password_hash, nickname, code, parent_id, grand_parent_id, created_at, last_seen)
-     VALUES (@phone, @password_hash, @nickname, @code, @parent_id, @grand_parent_id, @now, @now)`,
+     VALUES (@phone, @password_hash, @nickname, @code, @parent_id, @grand_parent_id, @now, @now) RETURNING id`,
   ),
   password: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
   passwordIf: db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
@@ -97,21 +97,21 @@ const q = statements((db) => ({
   unban: db.prepare('UPDATE users SET banned = 0, ban_reason = NULL WHERE phone = ?'),
 }))
 
-export function getUserRow(db: Db, userId: number): UserRow | undefined {
-  return q(db).row.get(userId) as UserRow | undefined
+export async function getUserRow(db: Db, userId: number): Promise<UserRow | undefined> {
+  return (await q(db).row.get(userId)) as UserRow | undefined
 }
 
-export function findByPhone(db: Db, phone: string): UserRow | undefined {
-  return q(db).byPhone.get(phone) as UserRow | undefined
+export async function findByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return (await q(db).byPhone.get(phone)) as UserRow | undefined
 }
 
-export function findByOpenid(db: Db, openid: string): UserRow | undefined {
-  return q(db).byOpenid.get(openid) as UserRow | undefined
+export async function findByOpenid(db: Db, openid: string): Promise<UserRow | undefined> {
+  return (await q(db).byOpenid.get(openid)) as UserRow | undefined
 }
 
 /** The owner of an invitation code, who becomes the master of whoever registers with it. */
-export function findByCode(db: Db, code: string): { id: number; parent_id: number | null } | undefined {
-  return q(db).byCode.get(code) as { id: number; parent_id: number | null } | undefined
+export async function findByCode(db: Db, code: string): Promise<{ id: number; parent_id: number | null } | undefined> {
+  return (await q(db).byCode.get(code)) as { id: number; parent_id: number | null } | undefined
 }
 
 const dt = (ms: number | null): DateTimeText | null => (ms == null ? null : dateTime(ms))
@@ -145,8 +145,8 @@ export function toUserWire(u: UserWireRow): UserWire {
 }
 
 /** The full User wire record of a user; every reply that carries `user` uses this. */
-export function userRecord(db: Db, userId: number): UserWire {
-  const row = q(db).wire.get(userId) as UserWireRow | undefined
+export async function userRecord(db: Db, userId: number): Promise<UserWire> {
+  const row = (await q(db).wire.get(userId)) as UserWireRow | undefined
   if (!row) throw new ApiError(-401, '用户不存在')
   return toUserWire(row)
 }
@@ -161,59 +161,59 @@ export interface NewUser {
 }
 
 /** Adds a player with the starting board; run it inside the registration's transaction. */
-export function createUser(db: Db, u: NewUser, now: number): number {
-  const id = Number(q(db).insert.run({ parent_id: null, grand_parent_id: null, ...u, now }).lastInsertRowid)
-  startBoard(db, id, now)
+export async function createUser(db: Db, u: NewUser, now: number): Promise<number> {
+  const id = (await q(db).insert.get<{ id: number }>({ parent_id: null, grand_parent_id: null, ...u, now }))!.id
+  await startBoard(db, id, now)
   return id
 }
 
-export const isCodeTaken = (db: Db, code: string): boolean => !!q(db).codeTaken.get(code)
+export const isCodeTaken = async (db: Db, code: string): Promise<boolean> => !!(await q(db).codeTaken.get(code))
 
-export function setPasswordHash(db: Db, userId: number, hash: string): void {
-  q(db).password.run(hash, userId)
+export async function setPasswordHash(db: Db, userId: number, hash: string): Promise<void> {
+  await q(db).password.run(hash, userId)
 }
 
 /** Replaces the stored digest with one made with the current settings, unless the password changed meanwhile. */
-export function replacePasswordHash(db: Db, userId: number, old: string, fresh: string): void {
-  q(db).passwordIf.run(fresh, userId, old)
+export async function replacePasswordHash(db: Db, userId: number, old: string, fresh: string): Promise<void> {
+  await q(db).passwordIf.run(fresh, userId, old)
 }
 
-export function setNickname(db: Db, userId: number, name: string): void {
-  q(db).nickname.run(name, userId)
+export async function setNickname(db: Db, userId: number, name: string): Promise<void> {
+  await q(db).nickname.run(name, userId)
 }
 
-export function setAvatar(db: Db, userId: number, url: string): void {
-  q(db).avatar.run(url, userId)
+export async function setAvatar(db: Db, userId: number, url: string): Promise<void> {
+  await q(db).avatar.run(url, userId)
 }
 
 /** A WeChat picture becomes the avatar only of someone who has none yet. */
-export function setAvatarIfNone(db: Db, userId: number, url: string): void {
-  q(db).avatarIfNone.run(url, userId)
+export async function setAvatarIfNone(db: Db, userId: number, url: string): Promise<void> {
+  await q(db).avatarIfNone.run(url, userId)
 }
 
-export function bindWx(db: Db, userId: number, wx: Omit<WxProfile, 'sig'>): void {
-  q(db).bindWx.run(wx.openid, (wx.nickname ?? '').slice(0, 50) || '微信用户', JSON.stringify(wx), userId)
+export async function bindWx(db: Db, userId: number, wx: Omit<WxProfile, 'sig'>): Promise<void> {
+  await q(db).bindWx.run(wx.openid, (wx.nickname ?? '').slice(0, 50) || '微信用户', JSON.stringify(wx), userId)
 }
 
-export function unbindWx(db: Db, userId: number): void {
-  q(db).unbindWx.run(userId)
+export async function unbindWx(db: Db, userId: number): Promise<void> {
+  await q(db).unbindWx.run(userId)
 }
 
-export function setRealname(db: Db, userId: number, name: string): void {
-  q(db).realname.run(name, userId)
+export async function setRealname(db: Db, userId: number, name: string): Promise<void> {
+  await q(db).realname.run(name, userId)
 }
 
 /** The user's level is the highest cat level reached: it only goes up. */
-export function raiseLevel(db: Db, userId: number, level: number): void {
-  q(db).raiseLevel.run(level, userId, level)
+export async function raiseLevel(db: Db, userId: number, level: number): Promise<void> {
+  await q(db).raiseLevel.run(level, userId, level)
 }
 
-export function giveCards(db: Db, userId: number, n: number): void {
-  q(db).giveCards.run(n, userId)
+export async function giveCards(db: Db, userId: number, n: number): Promise<void> {
+  await q(db).giveCards.run(n, userId)
 }
 
-export function banUser(db: Db, userId: number, reason: string): void {
-  q(db).ban.run(reason, userId)
+export async function banUser(db: Db, userId: number, reason: string): Promise<void> {
+  await q(db).ban.run(reason, userId)
 }
 
-export const unbanPhone = (db: Db, phone: string): boolean => q(db).unban.run(phone).changes === 1
+export const unbanPhone = async (db: Db, phone: string): Promise<boolean> => (await q(db).unban.run(phone)).changes === 1

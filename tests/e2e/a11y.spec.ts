@@ -20,8 +20,8 @@ const BOARD: SeatSpec[] = [
 
 async function player(page: Page) {
   const user = await srv.newUser({ claimReward: true })
-  srv.layBoard(user.id, BOARD)
-  srv.setUser(user.id, { level: 12, coin: 1234567, card_count: 3 })
+  await srv.layBoard(user.id, BOARD)
+  await srv.setUser(user.id, { level: 12, coin: 1234567, card_count: 3 })
   // past the first-time guide and tutorials, so only the screen itself is looked at
   await seedStorage(page, { token: user.token, act1Show: true, stroke_show: true })
   return user

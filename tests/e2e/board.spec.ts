@@ -12,11 +12,11 @@ useBoardServer(2000, SHOTS, (s) => (srv = s))
 
 async function player(page: Page, opts: { board?: SeatSpec[]; coin?: number; level?: number; fresh?: boolean } = {}): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: !opts.fresh })
-  if (opts.board) srv.layBoard(user.id, opts.board)
+  if (opts.board) await srv.layBoard(user.id, opts.board)
   const fields: Record<string, number> = {}
   if (opts.coin !== undefined) fields.coin = opts.coin
   if (opts.level !== undefined) fields.level = opts.level
-  srv.setUser(user.id, fields)
+  await srv.setUser(user.id, fields)
   await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
   return user
 }
@@ -29,8 +29,8 @@ async function openHome(page: Page, viaStart = false) {
 }
 
 const badge = (page: Page, seat: number) => page.locator(`#cat-${seat} .badge`)
-const boardRows = (user: TestUser) =>
-  srv.db.prepare('SELECT pos, level FROM cats WHERE user_id = ? ORDER BY pos').all(user.id) as { pos: number; level: number }[]
+const boardRows = async (user: TestUser) =>
+  (await srv.db.prepare('SELECT pos, level FROM cats WHERE user_id = ? ORDER BY pos').all(user.id)) as { pos: number; level: number }[]
 const buyRequests = (page: Page) => {
   const seen: string[] = []
   page.on('request', (r) => {
@@ -56,7 +56,7 @@ test('a new user gets the new-user red packet, then buys a cat with the quick bu
   // guide step 1: the quick buy is what the user does next
   await page.locator('.quick-buy').tap()
   await expect(page.locator('#cat-1')).toBeVisible()
-  expect(boardRows(user)).toEqual([
+  expect(await boardRows(user)).toEqual([
     { pos: 0, level: 1 },
     { pos: 1, level: 1 },
   ])
@@ -78,7 +78,7 @@ test('buys with the quick buy and in the shop, which stays open', async ({ page 
   await expect(page.getByText('购买成功')).toBeVisible()
   await expect(page.locator('#cat-2')).toBeVisible()
   await expect(shop).toBeVisible()
-  expect(boardRows(user).map((r) => r.pos)).toEqual([0, 1, 2])
+  expect((await boardRows(user)).map((r) => r.pos)).toEqual([0, 1, 2])
 })
 
 test('two equal cats merge into the cat of the server reply', async ({ page }) => {
@@ -87,7 +87,7 @@ test('two equal cats merge into the cat of the server reply', async ({ page }) =
   await drag(page, 0, '#cat-1')
   await expect(page.locator('#cat-0')).toHaveCount(0)
   await expect(badge(page, 1)).toHaveText('4')
-  expect(boardRows(user)).toEqual([
+  expect(await boardRows(user)).toEqual([
     { pos: 1, level: 4 },
     { pos: 4, level: 6 },
   ])
@@ -99,7 +99,7 @@ test('a cat moves to an empty seat', async ({ page }) => {
   await drag(page, 0, '#seat-6')
   await expect(badge(page, 6)).toHaveText('2')
   await expect(page.locator('#cat-0')).toHaveCount(0)
-  await expect.poll(() => boardRows(user)).toEqual([
+  await expect.poll(async () => await boardRows(user)).toEqual([
     { pos: 1, level: 3 },
     { pos: 6, level: 2 },
   ])
@@ -111,7 +111,7 @@ test('two unequal cats swap seats', async ({ page }) => {
   await drag(page, 0, '#cat-1')
   await expect(badge(page, 0)).toHaveText('5')
   await expect(badge(page, 1)).toHaveText('2')
-  await expect.poll(() => boardRows(user)).toEqual([
+  await expect.poll(async () => await boardRows(user)).toEqual([
     { pos: 0, level: 5 },
     { pos: 1, level: 2 },
   ])
@@ -164,7 +164,7 @@ test('a double tap on the quick buy sends one request', async ({ page }) => {
   await expect(page.locator('#cat-1')).toBeVisible()
   await page.waitForTimeout(500)
   expect(buys).toHaveLength(1)
-  expect(boardRows(user)).toHaveLength(2)
+  expect(await boardRows(user)).toHaveLength(2)
 })
 
 test('two level-37 cats merge into a level-38 kind, which is announced', async ({ page }) => {
@@ -177,7 +177,7 @@ test('two level-37 cats merge into a level-38 kind, which is announced', async (
   await expect(badge(page, 1)).toHaveText('38')
   await page.waitForTimeout(300)
   await page.screenshot({ path: `${SHOTS}/cat38.png` })
-  expect(boardRows(user)).toEqual([{ pos: 1, level: 38 }])
+  expect(await boardRows(user)).toEqual([{ pos: 1, level: 38 }])
   await panel.getByRole('button', { name: '确定' }).tap()
   await expect(panel).toBeHidden()
 })
@@ -189,7 +189,7 @@ test('a couple merge pays cash; a failed share leaves the menu open; the back ke
   const money = page.getByTestId('money-popup')
   await expect(money).toContainText('￥52.0')
   await expect(money).toContainText('奖励已存入您的钱包')
-  expect(boardRows(user)).toEqual([{ pos: 0, level: 38 }])
+  expect(await boardRows(user)).toEqual([{ pos: 0, level: 38 }])
 
   await money.getByRole('button', { name: '炫耀一下' }).tap()
   const menu = page.locator('.qx-share-menu')
@@ -334,7 +334,7 @@ test('a new user walks the four guide steps with real taps and drags', async ({ 
   await drag(page, 2, '#cat-1')
   await expect(guide).toHaveCount(0)
   await shot('guide-done')
-  expect(boardRows(user)).toEqual([
+  expect(await boardRows(user)).toEqual([
     { pos: 0, level: 2 },
     { pos: 1, level: 2 },
   ])

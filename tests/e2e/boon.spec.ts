@@ -14,11 +14,11 @@ useBoardServer(2700, SHOTS, (s) => (srv = s), { welfare: true })
 
 async function player(page: Page, storage: Record<string, unknown> = { act1Show: true }): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
-  srv.layBoard(user.id, [
+  await srv.layBoard(user.id, [
     { pos: 0, level: 6 },
     { pos: 1, level: 4 },
   ])
-  srv.setUser(user.id, { level: 6, coin: 50000, card_count: 3 })
+  await srv.setUser(user.id, { level: 6, coin: 50000, card_count: 3 })
   await seedStorage(page, { token: user.token, ...storage })
   return user
 }
@@ -107,7 +107,7 @@ test('"去关注" opens the page; a used welfare is refused with the server\'s w
   await openHome(page)
   await page.getByTestId('boon-popup').getByRole('button', { name: '去关注' }).tap()
   await expect(page).toHaveURL(/pages\/boon\/boon/)
-  srv.db.prepare('INSERT INTO used_welfare_codes (user_id, activity_id, code_id, created_at) VALUES (?, 1, 1, ?)').run(user.id, Date.now())
+  await srv.db.prepare('INSERT INTO used_welfare_codes (user_id, activity_id, code_id, created_at) VALUES (?, 1, 1, ?)').run(user.id, Date.now())
   await field(page).fill('888888')
   await verify(page).tap()
   await toast(page, '您已领取过该福利')

@@ -26,8 +26,8 @@ async function operator(role: Role, opts: { fresh?: boolean } = {}): Promise<{ i
   const hasher = new Hasher({ ...loadSettings({}), hashCost: 16 })
   const hash = await hasher.hash(password)
   await hasher.close()
-  const row = addOperatorRow(srv.db, name, role, hash)
-  if (!opts.fresh) setOperatorPassword(srv.db, row.id, hash, false)
+  const row = await addOperatorRow(srv.db, name, role, hash)
+  if (!opts.fresh) await setOperatorPassword(srv.db, row.id, hash, false)
   return { id: row.id, name, password }
 }
 
@@ -71,8 +71,8 @@ async function shot(page: Page, name: string, fullPage = false) {
 /** A player with a pending withdrawal of 0.3, made through the game's own API. */
 async function playerWhoWithdrew(): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
-  srv.setUser(user.id, { balance: 1 })
-  srv.db.prepare("UPDATE users SET openid = ?, wx_name = '喵友', realname = '张三', nickname = ? WHERE id = ?").run(`wx-${user.id}`, `提现喵${user.id}`, user.id)
+  await srv.setUser(user.id, { balance: 1 })
+  await srv.db.prepare("UPDATE users SET openid = ?, wx_name = '喵友', realname = '张三', nickname = ? WHERE id = ?").run(`wx-${user.id}`, `提现喵${user.id}`, user.id)
   const res = await fetch(`${srv.url}/app/withdraw`, { method: 'POST', headers: { 'content-type': 'application/json', token: user.token, ver: '1.0.0' }, body: JSON.stringify({ type: 1, money: 0.3 }) })
   expect(((await res.json()) as { code: number }).code).toBe(0)
   return user
@@ -203,7 +203,7 @@ test('finance refuses one withdrawal with a reason (the amount goes back), appro
   await refuse.getByPlaceholder('请填写原因，将记入操作日志').fill('实名信息不符')
   await refuse.getByRole('button', { name: '拒绝', exact: true }).click()
   await expect(rowOf(a)).toHaveCount(0)
-  expect((srv.db.prepare('SELECT balance FROM users WHERE id = ?').get(a.id) as { balance: number }).balance).toBe(1)
+  expect(((await srv.db.prepare('SELECT balance FROM users WHERE id = ?').get(a.id)) as { balance: number }).balance).toBe(1)
 
   for (const u of [b, c]) await rowOf(u).locator('.el-checkbox').click()
   await page.getByRole('button', { name: '批量通过（2）' }).click()
@@ -231,7 +231,7 @@ test('finance refuses one withdrawal with a reason (the amount goes back), appro
   await expect(queueRow(other.page, d)).toHaveCount(0)
   await shot(other.page, 'withdrawals-conflict')
   await other.context.close()
-  expect((srv.db.prepare('SELECT status FROM withdrawals WHERE user_id = ?').get(d.id) as { status: number }).status).toBe(3)
+  expect(((await srv.db.prepare('SELECT status FROM withdrawals WHERE user_id = ?').get(d.id)) as { status: number }).status).toBe(3)
 
   // the decided ones, with the refusal's reason beside it, and as CSV
   await page.locator('.wd__state').click()
@@ -363,7 +363,7 @@ test('a viewer sees no action buttons, and the server refuses every change anywa
   // with the viewer's own cookie and CSRF token, every operation the table keeps from viewers
   const { data } = (await (await context.request.get('/console/api/session')).json()) as { data: { csrfToken: string } }
   const refused: Record<string, number> = {}
-  const wid = (srv.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').get(user.id) as { id: number }).id
+  const wid = ((await srv.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').get(user.id)) as { id: number }).id
   for (const [name, op] of Object.entries(CONSOLE_OPERATIONS) as [ConsoleOperationName, ConsoleOperation][]) {
     if (mayCall(op, 'viewer')) continue
     const url = op.path.replace(':id', String(name.toLowerCase().includes('withdrawal') ? wid : name.toLowerCase().includes('operator') ? viewer.id : user.id))
@@ -373,7 +373,7 @@ test('a viewer sees no action buttons, and the server refuses every change anywa
   expect(Object.keys(refused).length).toBeGreaterThan(10)
   expect(refused).toEqual(Object.fromEntries(Object.keys(refused).map((k) => [k, 403])))
   // nothing changed: the withdrawal waits
-  expect((srv.db.prepare('SELECT status FROM withdrawals WHERE id = ?').get(wid) as { status: number }).status).toBe(1)
+  expect(((await srv.db.prepare('SELECT status FROM withdrawals WHERE id = ?').get(wid)) as { status: number }).status).toBe(1)
 
   // the session ends on the server (signed out elsewhere): the next screen goes back to sign-in and says why
   expect((await context.request.delete('/console/api/session', { headers: { 'x-csrf-token': data.csrfToken } })).status()).toBe(200)

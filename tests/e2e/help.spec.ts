@@ -19,7 +19,7 @@ useBoardServer(3300, SHOTS, (s) => (srv = s))
 
 async function player(page: Page): Promise<void> {
   const user = await srv.newUser({ claimReward: true })
-  srv.layBoard(user.id, [{ pos: 0, level: 2 }])
+  await srv.layBoard(user.id, [{ pos: 0, level: 2 }])
   await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
 }
 
@@ -45,8 +45,8 @@ function dialogs(page: Page): string[] {
 
 const titleOf = (page: Page, route: string) => pageOf(page, route).locator('.mq-titlebar')
 const rowTitles = (page: Page, route: string) => pageOf(page, route).getByTestId('help-row').allInnerTexts()
-const titlesOfType = (type: number) => (srv.db.prepare('SELECT title FROM help_items WHERE type = ? ORDER BY sort, id').all(type) as { title: string }[]).map((r) => r.title)
-const hotTitles = () => (srv.db.prepare('SELECT title FROM help_items WHERE hot = 1 ORDER BY sort, id').all() as { title: string }[]).map((r) => r.title)
+const titlesOfType = async (type: number) => ((await srv.db.prepare('SELECT title FROM help_items WHERE type = ? ORDER BY sort, id').all(type)) as { title: string }[]).map((r) => r.title)
+const hotTitles = async () => ((await srv.db.prepare('SELECT title FROM help_items WHERE hot = 1 ORDER BY sort, id').all()) as { title: string }[]).map((r) => r.title)
 
 /** Lets the last navigation's 500 ms guard run out, as a person's next tap would. */
 const settle = (page: Page) => page.waitForTimeout(550)
@@ -76,7 +76,7 @@ test('from the my screen: hot questions, a list by type, an answer whose script 
   expect(cells[3][0]).toBeGreaterThan(cells[0][0])
   expect(cells[3][1]).toBe(cells[0][1])
   await expect(help.getByText('热门问题', { exact: true })).toBeVisible()
-  await expect.poll(() => rowTitles(page, HELP)).toEqual(hotTitles())
+  await expect.poll(() => rowTitles(page, HELP)).toEqual(await hotTitles())
   await expect(help.getByText('暂无问题')).toHaveCount(0)
   for (const img of await help.locator('.help-grid__pic').all()) await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0)
   await expect(help.getByTestId('help-cs')).toBeInViewport()
@@ -87,7 +87,7 @@ test('from the my screen: hot questions, a list by type, an answer whose script 
   await help.getByTestId('help-type-5').tap()
   await expect(page).toHaveURL(/help-list\?type=5$/)
   await expect(titleOf(page, LIST)).toContainText('提现')
-  await expect.poll(() => rowTitles(page, LIST)).toEqual(titlesOfType(5))
+  await expect.poll(() => rowTitles(page, LIST)).toEqual(await titlesOfType(5))
   await page.screenshot({ path: `${SHOTS}/help-list-5.png` })
 
   await settle(page)
@@ -126,12 +126,12 @@ test('from the my screen: hot questions, a list by type, an answer whose script 
   await expect(page).toHaveURL(/#\/pages\/help\/help$/)
   await expect.poll(() => sent.length).toBe(5)
   expect(sent[4]).toBe('hot')
-  await expect.poll(() => rowTitles(page, HELP)).toEqual(hotTitles())
+  await expect.poll(() => rowTitles(page, HELP)).toEqual(await hotTitles())
 })
 
 test('a type with no questions says so under its label', async ({ page }) => {
   await player(page)
-  srv.db.prepare('DELETE FROM help_items WHERE type = 6').run()
+  await srv.db.prepare('DELETE FROM help_items WHERE type = 6').run()
   await openHelpFromMy(page)
   await settle(page)
   await pageOf(page, HELP).getByTestId('help-type-6').tap()

@@ -23,8 +23,8 @@ const BOARD: SeatSpec[] = [
 
 async function player(page: Page, opts: { level?: number; storage?: Record<string, unknown> } = {}): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
-  srv.layBoard(user.id, BOARD)
-  srv.setUser(user.id, { level: opts.level ?? 12, coin: 123456789, card_count: 3 })
+  await srv.layBoard(user.id, BOARD)
+  await srv.setUser(user.id, { level: opts.level ?? 12, coin: 123456789, card_count: 3 })
   const init = { token: user.token, ...opts.storage }
   await seedStorage(page, init)
   return user
@@ -97,8 +97,8 @@ test('去关注 closes the popup and opens the welfare page; back on home the en
 })
 
 test('the whole home screen: ticker hint, news badge, server text shown as text', async ({ page }) => {
-  srv.db.prepare('INSERT INTO notices (content, created_at) VALUES (?, ?)').run('<b>玩家</b><img src=x onerror="window.__xss=1">刚刚合成了招财喵', Date.now() + 1000)
-  srv.db.prepare('INSERT INTO notices (content, created_at) VALUES (?, ?)').run('恭喜玩家138****0000获得100元现金红包', Date.now() + 2000)
+  await srv.db.prepare('INSERT INTO notices (content, created_at) VALUES (?, ?)').run('<b>玩家</b><img src=x onerror="window.__xss=1">刚刚合成了招财喵', Date.now() + 1000)
+  await srv.db.prepare('INSERT INTO notices (content, created_at) VALUES (?, ?)').run('恭喜玩家138****0000获得100元现金红包', Date.now() + 2000)
   await player(page, { storage: { act1Show: true } })
   await openHome(page)
   const ticker = page.locator('.notice-ticker')
@@ -120,7 +120,7 @@ test('the whole home screen: ticker hint, news badge, server text shown as text'
 })
 
 test('the news badge goes once the newest article is the one seen', async ({ page }) => {
-  const newest = srv.db.prepare('SELECT update_time FROM news ORDER BY update_time DESC LIMIT 1').get() as { update_time: number }
+  const newest = (await srv.db.prepare('SELECT update_time FROM news ORDER BY update_time DESC LIMIT 1').get()) as { update_time: number }
   const seen = wallDateTime(newest.update_time)
   await player(page, { storage: { act1Show: true, newTime: seen } })
   await openHome(page)
@@ -133,7 +133,7 @@ test('the news badge goes once the newest article is the one seen', async ({ pag
 test('level 35 shows the server notices from the first one', async ({ page }) => {
   await player(page, { level: 35, storage: { act1Show: true } })
   await openHome(page)
-  const first = srv.db.prepare('SELECT content FROM notices ORDER BY created_at DESC, id DESC LIMIT 1').get() as { content: string }
+  const first = (await srv.db.prepare('SELECT content FROM notices ORDER BY created_at DESC, id DESC LIMIT 1').get()) as { content: string }
   await expect(page.locator('.notice-ticker .row').first()).toHaveText(first.content)
 })
 

@@ -13,7 +13,7 @@ let srv: BoardServer
 
 useBoardServer(3100, SHOTS, (s) => (srv = s))
 
-const codeOf = (u: TestUser) => (srv.db.prepare('SELECT code FROM users WHERE id = ?').get(u.id) as { code: string }).code
+const codeOf = async (u: TestUser) => ((await srv.db.prepare('SELECT code FROM users WHERE id = ?').get(u.id)) as { code: string }).code
 
 async function master(page: Page): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
@@ -34,27 +34,27 @@ async function shot(page: Page, name: string) {
 
 /** Everything an apprentice must do to count: level 5, WeChat with a verified name, a withdrawal the operator paid. */
 async function fulfil(child: TestUser) {
-  srv.setUser(child.id, { level: 5, balance: 1 })
-  srv.db.prepare("UPDATE users SET openid = ?, wx_name = '喵友', realname = '张三' WHERE id = ?").run(`wx-${child.id}`, child.id)
+  await srv.setUser(child.id, { level: 5, balance: 1 })
+  await srv.db.prepare("UPDATE users SET openid = ?, wx_name = '喵友', realname = '张三' WHERE id = ?").run(`wx-${child.id}`, child.id)
   const res = await fetch(`${srv.url}/app/withdraw`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token: child.token, ver: '1.0.0' },
     body: JSON.stringify({ type: 1, money: 0.3 }),
   })
   expect(((await res.json()) as { code: number }).code).toBe(0)
-  const { id } = srv.db.prepare('SELECT MAX(id) AS id FROM withdrawals WHERE user_id = ?').get(child.id) as { id: number }
+  const { id } = (await srv.db.prepare('SELECT MAX(id) AS id FROM withdrawals WHERE user_id = ?').get(child.id)) as { id: number }
   const paid = await fetch(`${srv.url}/app/__test/settle_withdrawal`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id, approve: true }) })
   expect(((await paid.json()) as { code: number }).code).toBe(0)
 }
 
 test('an apprentice invited by code waits with what it lacks, then counts', async ({ page }) => {
   const me = await master(page)
-  const child = await srv.newUser({ claimReward: true, fromCode: codeOf(me) })
+  const child = await srv.newUser({ claimReward: true, fromCode: await codeOf(me) })
   await openInvite(page)
   const invite = pageOf(page, INVITE)
   // a waiting apprentice is not counted among the valid ones
   await expect(invite.getByTestId('invite-card-1')).toContainText('有效徒弟数0')
-  await expect(invite.getByText(codeOf(me))).toBeVisible()
+  await expect(invite.getByText(await codeOf(me))).toBeVisible()
   await shot(page, 'invite')
 
   await invite.getByTestId('invite-card-1').tap()
@@ -137,7 +137,7 @@ test('the poster is drawn locally, shown and shared through the stand-in; closin
   await menu.getByRole('button', { name: '取消' }).tap()
   await expect(layer).not.toHaveClass(/is-shown/)
   expect(outside).toEqual([])
-  expect(codeOf(me)).toMatch(/^[A-Z0-9]{6}$/)
+  expect(await codeOf(me)).toMatch(/^[A-Z0-9]{6}$/)
 })
 
 test('"复制邀请链接" copies the link and opens the link menu', async ({ page, context }) => {
@@ -147,18 +147,18 @@ test('"复制邀请链接" copies the link and opens the link menu', async ({ pa
   const invite = pageOf(page, INVITE)
   await invite.getByTestId('invite-code').tap()
   await toast(page, '复制成功')
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(codeOf(me))
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await codeOf(me))
   await expect(page.locator('.qx-share-menu')).toBeHidden()
 
   await invite.getByRole('button', { name: '复制邀请链接' }).tap()
   await toast(page, '复制成功')
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${srv.url}/web/reg?code=${codeOf(me)}`)
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${srv.url}/web/reg?code=${await codeOf(me)}`)
   await expect(page.locator('.qx-share-menu')).toBeVisible()
   await shot(page, 'invite-link-menu')
 
   await page.locator('.qx-share-menu [data-target="qq"]').tap()
   const sheet = page.getByTestId('share-standin')
-  await expect(sheet).toContainText(`${srv.url}/web/reg?code=${codeOf(me)}`)
+  await expect(sheet).toContainText(`${srv.url}/web/reg?code=${await codeOf(me)}`)
   await sheet.getByRole('button', { name: '取消' }).tap()
   await toast(page, '分享失败')
   await expect(page.locator('.qx-share-menu')).toBeVisible()
@@ -166,7 +166,7 @@ test('"复制邀请链接" copies the link and opens the link menu', async ({ pa
 
 test('a visitor from the invitation page registers with the code filled in and becomes an apprentice', async ({ page, request }) => {
   const me = await srv.newUser({ claimReward: true })
-  const code = codeOf(me)
+  const code = await codeOf(me)
   await page.goto(`${srv.url}/web/reg?code=${code}`)
   await expect(page.locator('#code')).toHaveText(code)
   await page.getByRole('link', { name: '立即体验网页版' }).tap()
@@ -183,6 +183,6 @@ test('a visitor from the invitation page registers with the code filled in and b
   await reg.getByPlaceholder('设置登录密码').fill('miao1234')
   await reg.getByRole('button', { name: '确认' }).tap()
   await expect(page).toHaveURL(/#\/pages\/home\/home/, { timeout: 10_000 })
-  const row = srv.db.prepare('SELECT parent_id FROM users WHERE phone = ?').get(phone) as { parent_id: number } | undefined
+  const row = (await srv.db.prepare('SELECT parent_id FROM users WHERE phone = ?').get(phone)) as { parent_id: number } | undefined
   expect(row?.parent_id).toBe(me.id)
 })

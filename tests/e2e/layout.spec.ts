@@ -62,8 +62,8 @@ async function covered(page: Page, selector: string): Promise<string[]> {
 async function player(page: Page): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
   // a full board: the corners are where the buttons float
-  srv.layBoard(user.id, Array.from({ length: 12 }, (_, pos) => ({ pos, level: 3 + (pos % 4) })))
-  srv.setUser(user.id, { coin: 123_456_789, level: 7 })
+  await srv.layBoard(user.id, Array.from({ length: 12 }, (_, pos) => ({ pos, level: 3 + (pos % 4) })))
+  await srv.setUser(user.id, { coin: 123_456_789, level: 7 })
   await page.addInitScript((token) => {
     if (sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')

@@ -16,10 +16,10 @@ useBoardServer(2900, SHOTS, (s) => (srv = s))
 async function player(page: Page, balance: number, opts: { wechat?: boolean } = {}): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
   // the red packet's record goes: each test lays out the records it reads
-  srv.db.prepare('DELETE FROM balance_records WHERE user_id = ?').run(user.id)
-  srv.setUser(user.id, { balance })
+  await srv.db.prepare('DELETE FROM balance_records WHERE user_id = ?').run(user.id)
+  await srv.setUser(user.id, { balance })
   if (opts.wechat) {
-    srv.db.prepare("UPDATE users SET openid = ?, wx_name = '喵友', realname = '张三' WHERE id = ?").run(`wx-${user.id}`, user.id)
+    await srv.db.prepare("UPDATE users SET openid = ?, wx_name = '喵友', realname = '张三' WHERE id = ?").run(`wx-${user.id}`, user.id)
   }
   await startSignedIn(page, user.token)
   return user
@@ -41,8 +41,8 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 const records = (page: Page) => pageOf(page, MONEYS).getByTestId('record')
-const balanceOf = (userId: number) => (srv.db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number }).balance
-const lastWithdrawal = (userId: number) => (srv.db.prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id DESC').get(userId) as { id: number }).id
+const balanceOf = async (userId: number) => ((await srv.db.prepare('SELECT balance FROM users WHERE id = ?').get(userId)) as { balance: number }).balance
+const lastWithdrawal = async (userId: number) => ((await srv.db.prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id DESC').get(userId)) as { id: number }).id
 
 async function settle(page: Page, id: number, approve: boolean, reason = '') {
   const res = await page.request.post(`${srv.url}/app/__test/settle_withdrawal`, { data: { id, approve, reason } })
@@ -90,7 +90,7 @@ test('binds WeChat, verifies the real name on the way, withdraws 0.3 and sees it
   await w.getByRole('button', { name: '提现', exact: true }).tap()
   const valid = page.getByTestId('valid-popup')
   await expect(valid).toBeVisible()
-  expect(balanceOf(user.id)).toBe(1)
+  expect(await balanceOf(user.id)).toBe(1)
   await shot(page, 'valid-popup')
   await valid.getByPlaceholder('请输入您的真实姓名').fill('张三')
   await valid.getByPlaceholder('请再次输入您的真实姓名').fill('张四')
@@ -109,7 +109,7 @@ test('binds WeChat, verifies the real name on the way, withdraws 0.3 and sees it
   await expect(w.locator('.wallet__money').first()).toHaveText('10元')
   // and 0.3 is no longer chosen unseen: "提现" asks for an amount instead of sending 0.3
   await expect(w.locator('.wallet__money[aria-pressed="true"]')).toHaveCount(0)
-  expect(balanceOf(user.id)).toBe(0.7)
+  expect(await balanceOf(user.id)).toBe(0.7)
   await page.waitForTimeout(2600)
   await w.getByRole('button', { name: '提现', exact: true }).tap()
   await toast(page, '请选择提现金额！')
@@ -119,7 +119,7 @@ test('binds WeChat, verifies the real name on the way, withdraws 0.3 and sees it
   await expect(records(page).first()).toContainText('- ¥0.3')
   await page.screenshot({ path: `${SHOTS}/records-pending.png` })
 
-  await settle(page, lastWithdrawal(user.id), true)
+  await settle(page, await lastWithdrawal(user.id), true)
   await page.reload()
   const done = records(page).first()
   await expect(done).toContainText('- ¥0.3')
@@ -136,7 +136,7 @@ test('a refused withdrawal shows the red reason and the amount comes back', asyn
   await toast(page, '提现申请已提交，请耐心等待到账！')
   await expect(w.getByTestId('wallet-balance')).toHaveText('￥0.5')
 
-  await settle(page, lastWithdrawal(user.id), false, '微信未实名认证')
+  await settle(page, await lastWithdrawal(user.id), false, '微信未实名认证')
   await page.reload()
   await expect(wallet(page).getByTestId('wallet-balance')).toHaveText('￥20.5')
   // the refused first withdrawal gives the first-withdrawal amount back
@@ -182,7 +182,7 @@ test('"零钱记录" and the back arrow work over the bind prompt, the real-name
   await back.tap()
   await expect(pageOf(page, 'pages/my/my')).toBeVisible()
 
-  srv.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(`wx-${user.id}`, user.id)
+  await srv.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(`wx-${user.id}`, user.id)
   await reopenWallet()
   await w.getByRole('button', { name: '20元' }).tap()
   await submit()
@@ -194,7 +194,7 @@ test('"零钱记录" and the back arrow work over the bind prompt, the real-name
   await expect(pageOf(page, 'pages/my/my')).toBeVisible()
 
   // a slow reply: the loading indicator is up while "零钱记录" is tapped
-  srv.db.prepare("UPDATE users SET realname = '张三' WHERE id = ?").run(user.id)
+  await srv.db.prepare("UPDATE users SET realname = '张三' WHERE id = ?").run(user.id)
   await page.route('**/app/withdraw', async (route) => {
     await new Promise((r) => setTimeout(r, 2500))
     await route.continue()
@@ -215,7 +215,7 @@ test('records page on past ten rows, also while ten rows do not fill the screen'
   // 09:00 on the game zone's clock (UTC+8), the one replies and the phone use
   const t0 = Date.UTC(2026, 11, 1, 1, 0, 0)
   // 25 rows, oldest first; the newest 10 hold one of every kind
-  for (let i = 0; i < 15; i++) ins.run(user.id, 0.5, 4, '招财喵', null, t0 + i * 60_000)
+  for (let i = 0; i < 15; i++) await ins.run(user.id, 0.5, 4, '招财喵', null, t0 + i * 60_000)
   const kinds: [number, number, string, number | null][] = [
     [-10, 1, '', 3],
     [-0.3, 1, '', 1],

@@ -13,8 +13,8 @@ test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: fa
 
 async function player(page: Page, board: SeatSpec[]): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
-  srv.layBoard(user.id, board)
-  srv.setUser(user.id, { coin: 100_000, level: 8 })
+  await srv.layBoard(user.id, board)
+  await srv.setUser(user.id, { coin: 100_000, level: 8 })
   await page.addInitScript((token) => {
     localStorage.setItem('token', JSON.stringify(token))
     localStorage.setItem('stroke_show', 'true')
@@ -25,8 +25,8 @@ async function player(page: Page, board: SeatSpec[]): Promise<TestUser> {
   return user
 }
 
-const boardRows = (user: TestUser) =>
-  srv.db.prepare('SELECT pos, level FROM cats WHERE user_id = ? ORDER BY pos').all(user.id) as { pos: number; level: number }[]
+const boardRows = async (user: TestUser) =>
+  (await srv.db.prepare('SELECT pos, level FROM cats WHERE user_id = ? ORDER BY pos').all(user.id)) as { pos: number; level: number }[]
 
 async function centre(page: Page, selector: string) {
   const b = await page.locator(selector).boundingBox()
@@ -55,18 +55,18 @@ test('with a mouse on a desktop window: the column is centred, a click buys, a d
 
   await page.locator('.quick-buy').click()
   await expect(page.locator('#cat-2')).toBeVisible()
-  await expect.poll(() => boardRows(user).length).toBe(3)
-  const bought = boardRows(user)[2].level
+  await expect.poll(async () => (await boardRows(user)).length).toBe(3)
+  const bought = (await boardRows(user))[2].level
 
   await mouseDrag(page, '#cat-0', '#cat-1')
-  await expect.poll(() => boardRows(user)).toEqual([
+  await expect.poll(async () => await boardRows(user)).toEqual([
     { pos: 1, level: 4 },
     { pos: 2, level: bought },
   ])
   await expect(page.locator('#cat-0')).toHaveCount(0)
 
   await mouseDrag(page, '#cat-2', '#seat-7')
-  await expect.poll(() => boardRows(user)).toEqual([
+  await expect.poll(async () => await boardRows(user)).toEqual([
     { pos: 1, level: 4 },
     { pos: 7, level: bought },
   ])

@@ -16,19 +16,19 @@ const DAY = 24 * 3600_000
 
 async function player(page: Page): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
-  srv.layBoard(user.id, [
+  await srv.layBoard(user.id, [
     { pos: 0, level: 3 },
     { pos: 1, level: 2 },
   ])
-  srv.setUser(user.id, { coin: 5000, level: 5 })
+  await srv.setUser(user.id, { coin: 5000, level: 5 })
   await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
   return user
 }
 
 /** The run as the server holds it: `clock` days, the last sign-in `daysAgo` days back (null: never). */
-function setRun(user: TestUser, clock: number, daysAgo: number | null) {
+async function setRun(user: TestUser, clock: number, daysAgo: number | null) {
   const at = daysAgo === null ? null : Date.now() - daysAgo * DAY
-  srv.db.prepare('UPDATE users SET clock = ?, sign_time = ? WHERE id = ?').run(clock, at, user.id)
+  await srv.db.prepare('UPDATE users SET clock = ?, sign_time = ? WHERE id = ?').run(clock, at, user.id)
 }
 
 /** Home first, then the 我的 tab, as a person gets there. */
@@ -64,8 +64,8 @@ async function closeReward(page: Page) {
 
 test('a first sign-in: the reward, the strip moves, the button dims and a second tap sends nothing', async ({ page }) => {
   const user = await player(page)
-  srv.db.prepare('UPDATE users SET balance = 12.5, income = 30.2 WHERE id = ?').run(user.id)
-  srv.db.prepare('INSERT INTO balance_records (user_id, money, reason, created_at) VALUES (?, 0.35, 4, ?)').run(user.id, Date.now() - DAY)
+  await srv.db.prepare('UPDATE users SET balance = 12.5, income = 30.2 WHERE id = ?').run(user.id)
+  await srv.db.prepare('INSERT INTO balance_records (user_id, money, reason, created_at) VALUES (?, 0.35, 4, ?)').run(user.id, Date.now() - DAY)
   const signins = countSignins(page)
   await openMy(page)
 
@@ -128,7 +128,7 @@ test('two quick taps send one sign-in', async ({ page }) => {
 
 test('day 7 of a run: doubled, every day done and the line full', async ({ page }) => {
   const user = await player(page)
-  setRun(user, 6, 1)
+  await setRun(user, 6, 1)
   await openMy(page)
   await expect(doneDays(page)).toHaveCount(6)
   expect(await progress(page)).toBe(83)
@@ -149,13 +149,13 @@ test('day 7 of a run: doubled, every day done and the line full', async ({ page 
 
 test('a finished run not signed today starts afresh; a broken run restarts at day 1', async ({ page }) => {
   const user = await player(page)
-  setRun(user, 7, 1)
+  await setRun(user, 7, 1)
   await openMy(page)
   await expect(doneDays(page)).toHaveCount(0)
   expect(await progress(page)).toBe(0)
 
   // a missed day: the strip shows the server's count until the sign-in says otherwise
-  setRun(user, 4, 3)
+  await setRun(user, 4, 3)
   // a reload starts the app again, which fetches the user afresh and comes back here
   await page.reload()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/, { timeout: 15000 })
@@ -168,7 +168,7 @@ test('a finished run not signed today starts afresh; a broken run restarts at da
 
 test('a refused sign-in changes nothing on the screen', async ({ page }) => {
   const user = await player(page)
-  setRun(user, 2, 1)
+  await setRun(user, 2, 1)
   await openMy(page)
   await expect(doneDays(page)).toHaveCount(2)
   // signed in elsewhere meanwhile: the server refuses this one

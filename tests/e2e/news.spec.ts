@@ -47,7 +47,7 @@ test('the list from home takes the badge away, and an article opens in the web v
 
   await page.getByRole('button', { name: '活动' }).tap()
   const list = pageOf(page, 'pages/news/news')
-  const titles = (srv.db.prepare('SELECT title FROM news ORDER BY update_time DESC, id DESC').all() as { title: string }[]).map((r) => r.title)
+  const titles = ((await srv.db.prepare('SELECT title FROM news ORDER BY update_time DESC, id DESC').all()) as { title: string }[]).map((r) => r.title)
   await expect(list.locator('.news__tile')).toHaveText(titles)
   await expect(list.locator('.news__pic').first()).toHaveCSS('background-image', /news-1\.svg/)
   await pastGotoGuard(page)

@@ -14,8 +14,8 @@ useBoardServer(2050, SHOTS, (s) => (srv = s))
 /** A new user, signed in, with these figures; the new-user red packet already claimed. */
 async function player(page: Page, fields: { coin?: number; level?: number; card_count?: number; ad_count?: number } = {}, board?: SeatSpec[]) {
   const user = await srv.newUser({ claimReward: true })
-  if (board) srv.layBoard(user.id, board)
-  srv.setUser(user.id, fields)
+  if (board) await srv.layBoard(user.id, board)
+  await srv.setUser(user.id, fields)
   await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
   return user
 }

@@ -92,7 +92,7 @@ test('a new avatar from the album and a new nickname, both still there after a r
   await chooser.setFiles({ name: 'cat.png', mimeType: 'image/png', buffer: makePng() })
   await toast(page, '修改成功')
   expect(uploads).toEqual(['POST'])
-  const row = srv.db.prepare('SELECT avatar FROM users WHERE id = ?').get(user.id) as { avatar: string }
+  const row = (await srv.db.prepare('SELECT avatar FROM users WHERE id = ?').get(user.id)) as { avatar: string }
   expect(row.avatar).toMatch(/^\/oss\/avatars\//)
   await expect(p.locator('.profile__pic')).toHaveAttribute('src', /\/oss\/avatars\/.+\.(png|jpg)$/)
   expect(await p.locator('.profile__pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
@@ -121,7 +121,7 @@ test('a new avatar from the album and a new nickname, both still there after a r
 test('WeChat bound through the stand-in, then unbound with the SMS code; the back key closes the sheet first', async ({ page }) => {
   const user = await signedIn(page)
   // the registration's code went out a minute ago: the server sends one a minute per phone
-  srv.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE phone = ?').run(user.phone)
+  await srv.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE phone = ?').run(user.phone)
   await openProfile(page)
   const p = profile(page)
   const row = p.getByTestId('profile-wx')
@@ -164,6 +164,6 @@ test('WeChat bound through the stand-in, then unbound with the SMS code; the bac
   await toast(page, '解绑成功')
   await expect(sheet).toBeHidden()
   await expect(row).toContainText('绑定')
-  const wx = srv.db.prepare('SELECT openid FROM users WHERE id = ?').get(user.id) as { openid: string | null }
+  const wx = (await srv.db.prepare('SELECT openid FROM users WHERE id = ?').get(user.id)) as { openid: string | null }
   expect(wx.openid ?? '').toBe('')
 })

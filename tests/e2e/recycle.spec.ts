@@ -13,13 +13,13 @@ useBoardServer(2120, SHOTS, (s) => (srv = s))
 
 async function player(page: Page, board: SeatSpec[], fields: { coin?: number; level?: number } = {}): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
-  srv.layBoard(user.id, board)
+  await srv.layBoard(user.id, board)
   // level-38 cats carry their kind's cash terms, as a merge that made them stores them
   for (const c of board) {
     const k = kind38(c.kind)
-    if (k) srv.db.prepare('UPDATE cats SET money1 = ?, money2 = ? WHERE user_id = ? AND pos = ?').run(k.money1, k.money2, user.id, c.pos)
+    if (k) (await srv.db.prepare('UPDATE cats SET money1 = ?, money2 = ? WHERE user_id = ? AND pos = ?').run(k.money1, k.money2, user.id, c.pos))
   }
-  srv.setUser(user.id, { coin: 0, level: 10, ...fields })
+  await srv.setUser(user.id, { coin: 0, level: 10, ...fields })
   await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
   return user
 }
@@ -35,9 +35,9 @@ const REST_MS = 150
 const hold = (page: Page, fromSeat: number, toSelector: string) => carry(page, fromSeat, toSelector, REST_MS)
 const drag = (page: Page, fromSeat: number, toSelector: string) => dragTo(page, fromSeat, toSelector, REST_MS)
 
-const boardRows = (user: TestUser) =>
-  srv.db.prepare('SELECT pos, level, kind FROM cats WHERE user_id = ? ORDER BY pos').all(user.id) as { pos: number; level: number; kind: string | null }[]
-const coinsOf = (user: TestUser) => (srv.db.prepare('SELECT coin FROM users WHERE id = ?').get(user.id) as { coin: number }).coin
+const boardRows = async (user: TestUser) =>
+  (await srv.db.prepare('SELECT pos, level, kind FROM cats WHERE user_id = ? ORDER BY pos').all(user.id)) as { pos: number; level: number; kind: string | null }[]
+const coinsOf = async (user: TestUser) => ((await srv.db.prepare('SELECT coin FROM users WHERE id = ?').get(user.id)) as { coin: number }).coin
 const recycleBox = (page: Page) => page.locator('#huishou')
 const recyclePanel = (page: Page) => page.locator('.qx-panel.huishou')
 
@@ -67,15 +67,15 @@ test('a cat dragged onto the recycle box is recycled for coins', async ({ page }
   await page.waitForTimeout(300)
   await page.screenshot({ path: `${SHOTS}/huishou-coins.png` })
 
-  const before = coinsOf(user)
+  const before = await coinsOf(user)
   await panel.getByRole('button', { name: '确定' }).tap()
   const reward = page.getByTestId('gongxi-popup')
   await expect(reward).toContainText('恭喜获得金币')
   await expect(reward).toContainText(value)
   await expect(panel).toBeHidden()
   await expect(page.locator('#cat-1')).toHaveCount(0)
-  expect(boardRows(user)).toEqual([{ pos: 0, level: 3, kind: null }])
-  expect(coinsOf(user)).toBeGreaterThan(before)
+  expect(await boardRows(user)).toEqual([{ pos: 0, level: 3, kind: null }])
+  expect(await coinsOf(user)).toBeGreaterThan(before)
   await page.waitForTimeout(300)
   await page.screenshot({ path: `${SHOTS}/huishou-gongxi.png` })
   await expect(reward.getByRole('button')).toHaveText('确定', { timeout: 6000 })
@@ -89,7 +89,7 @@ test('the last cat stays, with a word', async ({ page }) => {
   await drag(page, 2, '#huishou')
   await expect(page.getByText('至少要有一只喵咪')).toBeVisible()
   await expect(recyclePanel(page)).toHaveCount(0)
-  expect(boardRows(user)).toHaveLength(1)
+  expect(await boardRows(user)).toHaveLength(1)
 })
 
 test('an element cat is recycled for cash after its warning; a refusal is told and keeps the popup', async ({ page }) => {
@@ -104,7 +104,7 @@ test('an element cat is recycled for cash after its warning; a refusal is told a
   await drag(page, 5, '#huishou')
   const panel = recyclePanel(page)
   await expect(panel).toBeVisible()
-  srv.db.prepare('DELETE FROM cats WHERE user_id = ? AND pos = 5').run(user.id)
+  await srv.db.prepare('DELETE FROM cats WHERE user_id = ? AND pos = 5').run(user.id)
   await panel.getByRole('button', { name: '确定' }).tap()
   await expect(page.getByText('喵咪不存在')).toBeVisible()
   await expect(panel).toBeVisible()
@@ -121,7 +121,7 @@ test('an element cat is recycled for cash after its warning; a refusal is told a
   await expect(money).toContainText('奖励已存入您的钱包')
   await expect(money).toContainText(/￥[2-6]\.\d/)
   await expect(page.locator('#cat-0')).toHaveCount(0)
-  expect(boardRows(user).map((r) => r.kind)).toEqual(['hongbao'])
+  expect((await boardRows(user)).map((r) => r.kind)).toEqual(['hongbao'])
 })
 
 test('the element set merges into the premium cat, the back key does not cut the animation, the money popup shows', async ({ page }) => {
@@ -152,7 +152,7 @@ test('the element set merges into the premium cat, the back key does not cut the
   const money = page.getByTestId('money-popup')
   await expect(money).toContainText('￥100.0')
   await expect(merge).toBeHidden()
-  expect(boardRows(user)).toEqual([
+  expect(await boardRows(user)).toEqual([
     { pos: 0, level: 38, kind: 'zhaocai' },
     { pos: 8, level: 2, kind: null },
   ])

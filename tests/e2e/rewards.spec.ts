@@ -16,13 +16,13 @@ useBoardServer(2600, SHOTS, (s) => (srv = s))
 
 async function player(page: Page, fields: { ticket?: number; card_count?: number; ad_count?: number; coin?: number } = {}): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
-  srv.layBoard(user.id, [
+  await srv.layBoard(user.id, [
     { pos: 0, level: 2 },
     { pos: 1, level: 1 },
   ])
-  srv.setUser(user.id, { level: 2, coin: 500, ...fields })
+  await srv.setUser(user.id, { level: 2, coin: 500, ...fields })
   // today's free tickets count as given, so the tickets set here are what the wheel shows
-  srv.db.prepare('UPDATE users SET ticket_day = ? WHERE id = ?').run(dayText(Date.now()), user.id)
+  await srv.db.prepare('UPDATE users SET ticket_day = ? WHERE id = ?').run(dayText(Date.now()), user.id)
   await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
   await page.goto(`${srv.url}/`)
   await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
@@ -192,10 +192,10 @@ test('the back key during a spin leaves the wheel open; afterwards it closes and
 test('the leaderboard lists the top players and the user’s own row', async ({ page }) => {
   for (const coin of [9_000_000, 80_000, 700]) {
     const other = await srv.newUser()
-    srv.setUser(other.id, { coin })
+    await srv.setUser(other.id, { coin })
   }
   const me = await player(page, { coin: 600 })
-  const nickname = (srv.db.prepare('SELECT nickname FROM users WHERE id = ?').get(me.id) as { nickname: string }).nickname
+  const nickname = ((await srv.db.prepare('SELECT nickname FROM users WHERE id = ?').get(me.id)) as { nickname: string }).nickname
   const reply = page.waitForResponse((r) => r.url().endsWith('/app/rank'))
   await page.getByRole('button', { name: '排行榜' }).tap()
   const body = (await (await reply).json()) as { data: { rank: number; list: { nickname: string }[] } }

@@ -85,7 +85,7 @@ test('"退出登录" lands on login at once, even with the server silent, and th
 test('a -401 to "/logout" does not open the login screen a second time', async ({ page }) => {
   const user = await openSettings(page)
   // the session ended elsewhere: the server no longer knows the token
-  srv.db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ?').run(Date.now(), user.id)
+  await srv.db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ?').run(Date.now(), user.id)
   let release!: () => void
   const held = new Promise<void>((r) => (release = r))
   await page.route('**/app/logout', async (route) => {

@@ -57,19 +57,19 @@ async function recordToasts(page: Page) {
 
 async function player(page: Page, opts: { fresh?: boolean; ticket?: number } = {}): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: !opts.fresh })
-  srv.layBoard(user.id, [
+  await srv.layBoard(user.id, [
     { pos: 0, level: 3 },
     { pos: 1, level: 3 },
   ])
-  srv.setUser(user.id, { level: 5, coin: 1e6, ticket: opts.ticket ?? 0 })
+  await srv.setUser(user.id, { level: 5, coin: 1e6, ticket: opts.ticket ?? 0 })
   // today's free tickets count as given, so the tickets set here are what the wheel shows
-  srv.db.prepare('UPDATE users SET ticket_day = ? WHERE id = ?').run(dayText(Date.now()), user.id)
+  await srv.db.prepare('UPDATE users SET ticket_day = ? WHERE id = ?').run(dayText(Date.now()), user.id)
   await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
   return user
 }
 
-const field = <T>(user: TestUser, column: string) => (srv.db.prepare(`SELECT ${column} AS v FROM users WHERE id = ?`).get(user.id) as { v: T }).v
-const catCount = (user: TestUser) => (srv.db.prepare('SELECT COUNT(*) AS n FROM cats WHERE user_id = ?').get(user.id) as { n: number }).n
+const field = async <T>(user: TestUser, column: string) => ((await srv.db.prepare(`SELECT ${column} AS v FROM users WHERE id = ?`).get(user.id)) as { v: T }).v
+const catCount = async (user: TestUser) => ((await srv.db.prepare('SELECT COUNT(*) AS n FROM cats WHERE user_id = ?').get(user.id)) as { n: number }).n
 /** Navigation ignores taps for 500 ms after it opened a screen. */
 const pastGotoGuard = (page: Page) => page.waitForTimeout(600)
 
@@ -102,7 +102,7 @@ test('every reply 2 s late: a returning player plays through, each action once, 
   await page.screenshot({ path: `${SHOTS}/quick-buy-waiting.png` })
   await expect(page.locator('#cat-2')).toBeVisible({ timeout: 10_000 })
   await expect(quickBuy).not.toHaveClass(/is-busy/)
-  expect(catCount(user)).toBe(3)
+  expect(await catCount(user)).toBe(3)
   expect(sent['/app/cat/buy']).toBe(1)
 
   // merge the two level-3 cats
@@ -182,7 +182,7 @@ test('every reply 2 s late: a new player gets the red packet the server paid', a
 test('every reply 2 s late: the real-name confirmation shows it is working and is sent once', async ({ page }) => {
   test.setTimeout(90_000)
   const user = await player(page)
-  srv.db.prepare("UPDATE users SET openid = ?, wx_name = '喵友', balance = 1 WHERE id = ?").run(`wx-${user.id}`, user.id)
+  await srv.db.prepare("UPDATE users SET openid = ?, wx_name = '喵友', balance = 1 WHERE id = ?").run(`wx-${user.id}`, user.id)
   const toasts = await recordToasts(page)
   const sent = await slowLink(page, LATENCY_MS)
   await page.goto(`${srv.url}/#/pages/my/my`)
@@ -281,6 +281,6 @@ test('a new-user red packet whose reply never came is shown at the next launch, 
   await expect(envelope).toBeVisible({ timeout: 20_000 })
   await expect(envelope).toContainText('新用户专属红包')
   expect(field<number>(user, 'balance')).toBe(0.3)
-  const paid = srv.db.prepare('SELECT COUNT(*) AS n FROM balance_records WHERE user_id = ? AND reason = 2').get(user.id) as { n: number }
+  const paid = (await srv.db.prepare('SELECT COUNT(*) AS n FROM balance_records WHERE user_id = ? AND reason = 2').get(user.id)) as { n: number }
   expect(paid.n).toBe(1)
 })

@@ -15,12 +15,12 @@ useBoardServer(2300, SHOTS, (s) => (srv = s))
 
 async function player(page: Page): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
-  srv.layBoard(user.id, [
+  await srv.layBoard(user.id, [
     { pos: 0, level: 5 },
     { pos: 1, level: 3 },
     { pos: 5, level: 2 },
   ])
-  srv.setUser(user.id, { coin: 5000, level: 6 })
+  await srv.setUser(user.id, { coin: 5000, level: 6 })
   await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
   return user
 }
@@ -32,8 +32,8 @@ async function openHome(page: Page) {
 }
 
 /** Ages the user's last coin accrual: the next renew finds a gap of this many minutes. */
-const ageAccrual = (user: TestUser, minutes: number) =>
-  srv.db.prepare('UPDATE users SET coin_at = ? WHERE id = ?').run(Date.now() - minutes * 60_000, user.id)
+const ageAccrual = async (user: TestUser, minutes: number) =>
+  await srv.db.prepare('UPDATE users SET coin_at = ? WHERE id = ?').run(Date.now() - minutes * 60_000, user.id)
 
 const speedButton = (page: Page) => page.getByTestId('speed-button')
 const secondsLeft = async (page: Page) => Number((await speedButton(page).innerText()).match(/(\d+)秒/)?.[1])
@@ -85,7 +85,7 @@ test('a free speed-up counts down on the bottom bar, also after a reload', async
   const hourStart = new Date()
   hourStart.setMinutes(0, 0, 0)
   const lastSpeed = Date.now() - 181_000
-  srv.db.prepare('UPDATE users SET last_speed = ? WHERE id = ?').run(lastSpeed, user.id)
+  await srv.db.prepare('UPDATE users SET last_speed = ? WHERE id = ?').run(lastSpeed, user.id)
   await page.reload()
   await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
   await expect(speedButton(page)).toHaveText('加速')
@@ -105,7 +105,7 @@ test('off-line earnings after a gap are shown once, also when another screen was
   const popup = page.getByTestId('lixian-popup')
   // the first refresh has run; now a gap of ten minutes
   await page.waitForTimeout(500)
-  ageAccrual(user, 10)
+  await ageAccrual(user, 10)
   await expect(popup).toBeVisible({ timeout: 5000 })
   await expect(popup).toContainText('恭喜获得离线收益')
   await expect(popup).toContainText(/\+ \S+/)
@@ -124,7 +124,7 @@ test('off-line earnings after a gap are shown once, also when another screen was
   // another screen on top: the app goes back to the same home, which shows the popup
   await page.locator('.home-bottombar .invite').tap()
   await expect(page).toHaveURL(/pages\/invite\/invite/)
-  ageAccrual(user, 20)
+  await ageAccrual(user, 20)
   await expect(page).toHaveURL(new RegExp(HOME), { timeout: 8000 })
   await expect(popup).toBeVisible({ timeout: 3000 })
   await expect(pageOf(page, HOME)).toHaveCount(1)
@@ -141,7 +141,7 @@ test('the back key closes the off-line popup', async ({ page }) => {
   const user = await player(page)
   await openHome(page)
   await page.waitForTimeout(500)
-  ageAccrual(user, 10)
+  await ageAccrual(user, 10)
   const popup = page.getByTestId('lixian-popup')
   await expect(popup).toBeVisible({ timeout: 5000 })
   await page.keyboard.press('Escape')
@@ -156,7 +156,7 @@ test('a form on top is left alone: the off-line popup waits until home is in fro
   // the address typed by hand opens the profile form over home
   await page.evaluate(() => (location.hash = '#/pages/profile/profile'))
   await expect(page).toHaveURL(/pages\/profile\/profile/)
-  ageAccrual(user, 10)
+  await ageAccrual(user, 10)
   const reported = page.waitForResponse(async (r) => r.url().endsWith('/app/user/renew') && (((await r.json()) as { data?: { offlineTotal?: number } }).data?.offlineTotal ?? 0) > 0)
   await reported
   await page.waitForTimeout(1000)

@@ -16,8 +16,8 @@ useBoardServer(2500, SHOTS, (s) => (srv = s))
 
 async function player(page: Page, opts: { tutorialDone?: boolean } = {}): Promise<TestUser> {
   const user = await srv.newUser({ claimReward: true })
-  srv.layBoard(user.id, [0, 1, 2, 3, 4, 5, 6, 7].map((pos) => ({ pos, level: 4 + (pos % 3) })))
-  srv.setUser(user.id, { coin: 5000, level: 7 })
+  await srv.layBoard(user.id, [0, 1, 2, 3, 4, 5, 6, 7].map((pos) => ({ pos, level: 4 + (pos % 3) })))
+  await srv.setUser(user.id, { coin: 5000, level: 7 })
   await page.addInitScript(
     ([token, done]) => {
       localStorage.setItem('token', JSON.stringify(token))
@@ -129,7 +129,7 @@ test('the tutorial once, then a game: coins fly, the server accepts the report, 
   await expect(strokeButton(page)).toBeVisible()
   await expect(strokeButton(page)).toContainText(/09:[0-5]\d/)
   await page.screenshot({ path: `${SHOTS}/cooling.png` })
-  const row = srv.db.prepare('SELECT stroke_time FROM users WHERE id = ?').get(user.id) as { stroke_time: number }
+  const row = (await srv.db.prepare('SELECT stroke_time FROM users WHERE id = ?').get(user.id)) as { stroke_time: number }
   expect(Date.now() - row.stroke_time).toBeLessThan(60_000)
 
   // a second game is refused on the button itself, through the confirmation
@@ -140,7 +140,7 @@ test('the tutorial once, then a game: coins fly, the server accepts the report, 
 
 test('with no cats the button asks for one', async ({ page }) => {
   const user = await player(page, { tutorialDone: true })
-  srv.layBoard(user.id, [])
+  await srv.layBoard(user.id, [])
   await page.goto(`${srv.url}/#/${HOME}`)
   await expect(page.locator('.home-board')).toBeVisible({ timeout: 15000 })
   await strokeButton(page).tap()
