@@ -2,7 +2,10 @@
 // node is `server/main.ts` in a process of its own, on one database (DB_URL, else one SQLite
 // file), with the same secrets, so any node can answer any player.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import pg from 'pg'
 
 const MAIN = fileURLToPath(new URL('../server/main.ts', import.meta.url))
 
@@ -85,5 +88,38 @@ export async function startNode(o: NodeOptions): Promise<GameNode> {
       throw new Error(`the node on port ${o.port} was not ready in time:\n${out}`)
     }
     await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+export interface SharedDatabase {
+  /** the settings that put a node on it: DB_URL, or DB_FILE */
+  env: NodeJS.ProcessEnv
+  engine: 'postgresql' | 'sqlite'
+  /** removes it (a PostgreSQL schema; the SQLite file goes with its folder) */
+  drop(): Promise<void>
+}
+
+/**
+ * One database for a group of nodes: on DB_URL's PostgreSQL a schema of its own (so runs side
+ * by side never meet), else a SQLite file in `dir`.
+ */
+export async function sharedDatabase(dir: string, url = process.env.DB_URL ?? ''): Promise<SharedDatabase> {
+  if (!/^postgres(ql)?:\/\//.test(url)) return { env: { DB_FILE: join(dir, 'game.db'), DB_URL: '' }, engine: 'sqlite', drop: async () => {} }
+  const schema = `nodes_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  await admin.query(`CREATE SCHEMA ${schema}`)
+  await admin.end()
+  const u = new URL(url)
+  u.searchParams.set('options', `-c search_path=${schema}`)
+  return {
+    env: { DB_URL: u.toString() },
+    engine: 'postgresql',
+    async drop() {
+      const c = new pg.Client({ connectionString: url })
+      await c.connect()
+      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+      await c.end()
+    },
   }
 }

@@ -1,4 +1,4 @@
-// Two nodes on one database under load; one is killed with SIGKILL in the middle of it. Every
+// Two nodes on one database (a schema of DB_URL's PostgreSQL when set, else one SQLite file) under load; one is killed with SIGKILL in the middle of it. Every
 // write a node acknowledged must be there afterwards, read through the other node and through
 // the killed one started again: registrations sign in, each player's last acknowledged
 // nickname (or the one in flight at the kill) is the stored one, and the board holds every
@@ -6,20 +6,24 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, expect, it } from 'vitest'
-import { startNode, type GameNode } from '../scripts/nodes.ts'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { sharedDatabase, startNode, type GameNode, type SharedDatabase } from '../scripts/nodes.ts'
 import { md5 } from './test-helpers.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'mqx-crash-'))
 const started: GameNode[] = []
+let shared: SharedDatabase
+beforeAll(async () => {
+  shared = await sharedDatabase(dir)
+})
 afterAll(async () => {
   await Promise.all(started.map((n) => n.kill()))
+  await shared?.drop()
   rmSync(dir, { recursive: true, force: true })
 })
 
 const env: NodeJS.ProcessEnv = {
   HOST: '127.0.0.1',
-  DB_FILE: join(dir, 'game.db'),
   DATA_DIR: dir,
   DIST_DIR: join(dir, 'no-client'),
   HASH_COST: '16',
@@ -34,7 +38,7 @@ const env: NodeJS.ProcessEnv = {
 }
 
 async function node(): Promise<GameNode> {
-  const n = await startNode({ port: 0, env })
+  const n = await startNode({ port: 0, env: { ...env, ...shared.env } })
   started.push(n)
   return n
 }
@@ -130,7 +134,7 @@ it('kill -9 of one of two nodes under load loses no acknowledged write', async (
 
   expect(errorsOnLiving).toBe(0)
   // a refusal is an answer the player sees; none is expected under this load
-  expect(refusedAfterSend).toEqual([])
+  expect([...new Set(refusedAfterSend)]).toEqual([])
   expect(registered.length).toBeGreaterThan(4)
   expect(players.every((p) => p.nickAcked > 2)).toBe(true)
 

@@ -1,19 +1,21 @@
 // The game's once-only rules hold across nodes: one player's requests fired at two nodes on
-// one database at the same moment (DB_URL when set, else one SQLite file).
+// one database at the same moment (a schema of DB_URL's PostgreSQL when set, else one SQLite file).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startNode, type GameNode } from '../scripts/nodes.ts'
+import { sharedDatabase, startNode, type GameNode, type SharedDatabase } from '../scripts/nodes.ts'
 import { md5 } from './test-helpers.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'mqx-nodes-race-'))
 let nodes: GameNode[] = []
+let shared: SharedDatabase | undefined
 
 beforeAll(async () => {
+  shared = await sharedDatabase(dir)
   const env: NodeJS.ProcessEnv = {
+    ...shared.env,
     HOST: '127.0.0.1',
-    DB_FILE: join(dir, 'game.db'),
     DATA_DIR: dir,
     DIST_DIR: join(dir, 'no-client'),
     HASH_COST: '16',
@@ -29,6 +31,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all(nodes.map((n) => n.stop()))
+  await shared?.drop()
   rmSync(dir, { recursive: true, force: true })
 })
 

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startBalancer, type Balancer } from '../../scripts/balancer.ts'
-import { startNode, type GameNode } from '../../scripts/nodes.ts'
+import { sharedDatabase, startNode, type GameNode, type SharedDatabase } from '../../scripts/nodes.ts'
 import { md5, newPhone, onHome, onLogin } from './users'
 
 const SHOTS = '/tmp/shots-cluster'
@@ -14,14 +14,16 @@ const BASE_PORT = Number(process.env.E2E_PORT ?? 18080) + 3950
 let dir = ''
 let nodes: GameNode[] = []
 let lb: Balancer
+let shared: SharedDatabase | undefined
 
 test.beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true })
   dir = mkdtempSync(join(tmpdir(), 'mqx-cluster-e2e-'))
+  // one database: a schema of DB_URL's PostgreSQL when the run has one, else one SQLite file
+  shared = await sharedDatabase(dir)
   const env: NodeJS.ProcessEnv = {
+    ...shared.env,
     HOST: '127.0.0.1',
-    // one database: DB_URL when the run has one, else one SQLite file
-    DB_FILE: join(dir, 'game.db'),
     DATA_DIR: dir,
     DIST_DIR: resolve(process.env.DIST_DIR || 'dist'),
     HASH_COST: '1024',
@@ -48,6 +50,7 @@ test.afterAll(async () => {
   await lb?.close()
   const codes = await Promise.all(nodes.map((n) => n.stop()))
   expect(codes).toEqual([0, 0])
+  await shared?.drop()
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
