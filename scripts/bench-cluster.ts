@@ -10,7 +10,8 @@ import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
-import { startNode, type GameNode } from './nodes.ts'
+import pg from 'pg'
+import { sharedDatabase, startNode, type GameNode, type SharedDatabase } from './nodes.ts'
 import { md5 } from '../server/test-helpers.ts'
 
 function arg(name: string, fallback: number): number {
@@ -155,8 +156,15 @@ async function register(base: string, phone: string): Promise<{ token: string; i
 }
 
 /** Coins enough for any run, written straight into the database. */
-function grantCoins(dbFile: string, ids: number[]): void {
-  const db = new Database(dbFile)
+async function grantCoins(env: NodeJS.ProcessEnv, ids: number[]): Promise<void> {
+  if (env.DB_URL) {
+    const c = new pg.Client({ connectionString: env.DB_URL })
+    await c.connect()
+    await c.query('UPDATE users SET coin = 1000000000000000 WHERE id = ANY($1)', [ids])
+    await c.end()
+    return
+  }
+  const db = new Database(env.DB_FILE!)
   db.pragma('busy_timeout = 5000')
   const put = db.prepare('UPDATE users SET coin = 1e15 WHERE id = ?')
   db.transaction(() => ids.forEach((id) => put.run(id)))()
@@ -167,10 +175,12 @@ function grantCoins(dbFile: string, ids: number[]): void {
 const run = String(Date.now() % 100_000).padStart(5, '0')
 
 async function round(count: number, dir: string): Promise<Result> {
-  const dbFile = join(dir, `bench-${count}.db`)
+  // a fresh database each round: a schema of its own on PostgreSQL, a new file on SQLite
+  const roundDir = join(dir, `round-${count}`)
+  const shared: SharedDatabase = await sharedDatabase(roundDir)
   const env: NodeJS.ProcessEnv = {
+    ...shared.env,
     HOST: '127.0.0.1',
-    DB_FILE: dbFile,
     DATA_DIR: dir,
     DIST_DIR: join(dir, 'no-client'),
     // the players are registered through the API before the load; the load has no password in it
@@ -195,11 +205,12 @@ async function round(count: number, dir: string): Promise<Result> {
       const phone = `13${String(count)}${run}${String(i).padStart(3, '0')}`
       players.push({ port: node.port, ...(await register(node.url, phone)) })
     }
-    if (!process.env.DB_URL) grantCoins(dbFile, players.map((p) => p.id))
+    await grantCoins(env, players.map((p) => p.id))
     await load(players, 1) // warm-up: the JIT, the caches, the first sign-in of the day
     return await load(players, SECONDS)
   } finally {
     await Promise.all(nodes.map((n) => n.stop()))
+    await shared.drop()
   }
 }
 
