@@ -25,7 +25,7 @@ export interface Served {
 export interface Balancer {
   url: string
   server: Server
-  /** the requests passed on, oldest first (the last 1000) */
+  /** the requests in the order they came (the last 1000), each with the node that answered (-1: none) */
   served: Served[]
   up: boolean[]
   close(): Promise<void>
@@ -65,12 +65,17 @@ export async function startBalancer(o: BalancerOptions): Promise<Balancer> {
       const peer = req.socket.remoteAddress ?? ''
       headers['x-forwarded-for'] = req.headers['x-forwarded-for'] ? `${req.headers['x-forwarded-for']}, ${peer}` : peer
       const chosen = o.choose?.(req)
+      // noted in the order requests come, answered or not
+      const entry: Served = { node: -1, method: req.method ?? '', path: req.url ?? '', status: 0 }
+      served.push(entry)
+      if (served.length > 1000) served.splice(0, served.length - 1000)
       const send = (i: number | undefined) => {
         if (i === undefined) {
           res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end('No node is up')
           return
         }
         tried.add(i)
+        entry.node = i
         const t = targets[i]
         const out = request(
           { host: t.hostname, port: t.port, method: req.method, path: req.url, headers: { ...headers, 'content-length': String(body.length) }, agent: agents[i] },
@@ -83,8 +88,8 @@ export async function startBalancer(o: BalancerOptions): Promise<Balancer> {
                 return send(other)
               }
             }
-            served.push({ node: i, method: req.method ?? '', path: req.url ?? '', status: answer.statusCode ?? 0 })
-            if (served.length > 1000) served.splice(0, served.length - 1000)
+            entry.node = i
+            entry.status = answer.statusCode ?? 0
             const back: Record<string, string | string[]> = { 'x-node': String(i + 1) }
             for (const [k, v] of Object.entries(answer.headers)) if (v !== undefined && !HOP.has(k)) back[k] = v
             res.writeHead(answer.statusCode ?? 502, back)

@@ -7,20 +7,35 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startBalancer, type Balancer } from '../../scripts/balancer.ts'
 import { sharedDatabase, startNode, type GameNode, type SharedDatabase } from '../../scripts/nodes.ts'
+import { postgresBin, startTempPostgres, type TempPostgres } from '../../scripts/pg-temp.ts'
 import { md5, newPhone, onHome, onLogin } from './users'
 
 const SHOTS = '/tmp/shots-cluster'
 const BASE_PORT = Number(process.env.E2E_PORT ?? 18080) + 3950
 let dir = ''
 let nodes: GameNode[] = []
-let lb: Balancer
+let lb: Balancer | undefined
 let shared: SharedDatabase | undefined
+let tempPg: TempPostgres | undefined
 
-test.beforeAll(async () => {
+// Both engines: one SQLite file, and PostgreSQL (PG_TEST_URL's, else a throw-away cluster from
+// the installed binaries; without them the PostgreSQL run is skipped and says so).
+const pgBin = process.env.PG_TEST_URL ? undefined : postgresBin()
+const ENGINES = [
+  { name: 'sqlite', ports: BASE_PORT },
+  { name: 'postgresql', ports: BASE_PORT + 3, skip: !process.env.PG_TEST_URL && !pgBin },
+]
+
+async function startCluster(engine: string, port: number): Promise<void> {
   mkdirSync(SHOTS, { recursive: true })
   dir = mkdtempSync(join(tmpdir(), 'mqx-cluster-e2e-'))
-  // one database: a schema of DB_URL's PostgreSQL when the run has one, else one SQLite file
-  shared = await sharedDatabase(dir)
+  let url = ''
+  if (engine === 'postgresql') {
+    if (!process.env.PG_TEST_URL) tempPg = startTempPostgres(pgBin!, { fast: true })
+    url = process.env.PG_TEST_URL || tempPg!.url
+  }
+  // one database for both nodes: a schema of its own on PostgreSQL, else one SQLite file
+  shared = await sharedDatabase(dir, url)
   const env: NodeJS.ProcessEnv = {
     ...shared.env,
     HOST: '127.0.0.1',
@@ -35,24 +50,28 @@ test.beforeAll(async () => {
     SMS_PER_ADDRESS_HOUR: '1000',
   }
   // the first node makes the database; the second opens it after
-  nodes = [await startNode({ port: BASE_PORT + 1, env })]
-  nodes.push(await startNode({ port: BASE_PORT + 2, env }))
+  nodes = [await startNode({ port: port + 1, env })]
+  nodes.push(await startNode({ port: port + 2, env }))
   let apiTurn = 0
   lb = await startBalancer({
-    port: BASE_PORT,
+    port,
     nodes: nodes.map((n) => n.url),
     checkEveryMs: 0,
     choose: (req) => (req.url?.startsWith('/app/') ? apiTurn++ % 2 : undefined),
   })
-})
+}
 
-test.afterAll(async () => {
+async function stopCluster(): Promise<void> {
   await lb?.close()
   const codes = await Promise.all(nodes.map((n) => n.stop()))
-  expect(codes).toEqual([0, 0])
+  nodes = []
   await shared?.drop()
+  tempPg?.stop()
+  tempPg = undefined
   if (dir) rmSync(dir, { recursive: true, force: true })
-})
+  // a graceful stop on both
+  expect(codes).toEqual(codes.map(() => 0))
+}
 
 /** Registers on the first node itself: the test's SMS code is kept by the node that sent it. */
 async function register(request: APIRequestContext, phone: string, password: string): Promise<void> {
@@ -82,58 +101,80 @@ async function viewOn(request: APIRequestContext, node: GameNode, token: string)
 const shownSeats = async (page: Page) =>
   (await page.locator('.home-board [id^="cat-"]').evaluateAll((els) => els.map((e) => Number(e.id.slice(4))))).sort((x, y) => x - y)
 
-test('signs in on one node, is served by the other next, and both see the same board and coins', async ({ page, request }) => {
-  const phone = newPhone()
-  await register(request, phone, 'pass1234')
+for (const engine of ENGINES) {
+  test.describe(engine.name, () => {
+    test.skip(!!engine.skip, 'no PostgreSQL here: PG_TEST_URL, or its binaries (apt-get install postgresql)')
+    test.beforeAll(() => startCluster(engine.name, engine.ports))
+    test.afterAll(() => stopCluster())
 
-  await page.addInitScript(() => localStorage.setItem('act1Show', 'true'))
-  await page.goto(lb.url + '/')
-  await onLogin(page)
-  const login = page.locator('.acc.login')
-  await login.getByPlaceholder('手机号码').fill(phone)
-  await login.getByPlaceholder('登录密码').fill('pass1234')
-  const before = lb.served.length
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await onHome(page)
-  await expect(page.locator('.quick-buy .buy-pic')).toBeVisible()
+    test('signs in on one node, is served by the other next, and both see the same board and coins', async ({ page, request }) => {
+      const phone = newPhone()
+      await register(request, phone, 'pass1234')
 
-  const api = lb.served.slice(before).filter((s) => s.path.startsWith('/app/'))
-  const signIn = api.findIndex((s) => s.path.startsWith('/app/login'))
-  expect(signIn).toBeGreaterThanOrEqual(0)
-  expect(api[signIn].status).toBe(200)
-  // the request after the sign-in went to the other node, and it knew the session
-  expect(api[signIn + 1].node).not.toBe(api[signIn].node)
-  expect(new Set(api.map((s) => s.node))).toEqual(new Set([0, 1]))
+      await page.addInitScript(() => localStorage.setItem('act1Show', 'true'))
+      await page.goto(lb!.url + '/')
+      await onLogin(page)
+      const login = page.locator('.acc.login')
+      await login.getByPlaceholder('手机号码').fill(phone)
+      await login.getByPlaceholder('登录密码').fill('pass1234')
+      const before = lb!.served.length
+      // the game's replies after the sign-in's: which node answered, and the envelope's code
+      const afterSignIn: { path: string; node: string | undefined; code?: unknown }[] = []
+      let signedIn = false
+      page.on('response', (r) => {
+        const path = new URL(r.url()).pathname
+        if (!path.startsWith('/app/')) return
+        if (path === '/app/login') return void (signedIn = true)
+        if (!signedIn) return
+        const seen: (typeof afterSignIn)[number] = { path, node: r.headers()['x-node'] }
+        afterSignIn.push(seen)
+        void r.json().then((b: { code: unknown }) => (seen.code = b.code), () => (seen.code = 'not JSON'))
+      })
+      await login.getByRole('button', { name: '登录', exact: true }).tap()
+      await onHome(page)
+      await expect(page.locator('.quick-buy .buy-pic')).toBeVisible()
 
-  const token = (await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))) as string
-  expect(token).not.toBe('')
-  // buy twice: one buy is answered by each node
-  const buys: number[] = []
-  page.on('response', (r) => {
-    if (r.url().endsWith('/app/cat/buy')) buys.push(Number(r.headers()['x-node']))
+      const api = lb!.served.slice(before).filter((s) => s.path.startsWith('/app/'))
+      const signIn = api.findIndex((s) => s.path.startsWith('/app/login'))
+      expect(signIn).toBeGreaterThanOrEqual(0)
+      // the request after the sign-in went to the other node ...
+      expect(api[signIn + 1].node).toBe(1 - api[signIn].node)
+      // ... and every request after it, on either node, was taken with the session
+      await expect.poll(() => afterSignIn.length > 2 && afterSignIn.every((r) => r.code !== undefined)).toBe(true)
+      expect(afterSignIn.filter((r) => r.code !== 0)).toEqual([])
+      expect(new Set(afterSignIn.map((r) => r.node))).toEqual(new Set(['1', '2']))
+
+      const token = (await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))) as string
+      expect(token).not.toBe('')
+      // buy twice: one buy is answered by each node
+      const buys: number[] = []
+      page.on('response', (r) => {
+        if (r.url().endsWith('/app/cat/buy')) buys.push(Number(r.headers()['x-node']))
+      })
+      for (const n of [1, 2]) {
+        const count = (await shownSeats(page)).length
+        await page.locator('.quick-buy').tap()
+        await expect.poll(() => shownSeats(page).then((s) => s.length), { message: `buy ${n}` }).toBe(count + 1)
+      }
+      expect(new Set(buys)).toEqual(new Set([1, 2]))
+      const onScreen = await shownSeats(page)
+      await page.screenshot({ path: `${SHOTS}/two-nodes-home-${engine.name}.png` })
+
+      const t0 = Date.now()
+      const [a, b] = [await viewOn(request, nodes[0], token), await viewOn(request, nodes[1], token)]
+      expect(a.seats).toEqual(onScreen)
+      expect(b.seats).toEqual(onScreen)
+      // coins grow with time on both: the second read may only be later by what the board earned since
+      expect(b.coin).toBeGreaterThanOrEqual(a.coin)
+      expect(b.coin - a.coin).toBeLessThanOrEqual(a.online * ((Date.now() - t0) / 1000 + 1))
+
+      // a reload spreads the start over both nodes again and shows the same board
+      await page.reload()
+      await onHome(page)
+      await expect.poll(() => shownSeats(page)).toEqual(onScreen)
+      const shown = Number((await page.locator('.item.coins .amount').innerText()).replace(/[^\d.]/g, ''))
+      const c = await viewOn(request, nodes[0], token)
+      expect(Math.abs(shown - c.coin)).toBeLessThanOrEqual(c.online * 10 + 1)
+    })
   })
-  for (const n of [1, 2]) {
-    const count = (await shownSeats(page)).length
-    await page.locator('.quick-buy').tap()
-    await expect.poll(() => shownSeats(page).then((s) => s.length), { message: `buy ${n}` }).toBe(count + 1)
-  }
-  expect(new Set(buys)).toEqual(new Set([1, 2]))
-  const onScreen = await shownSeats(page)
-  await page.screenshot({ path: `${SHOTS}/two-nodes-home.png` })
-
-  const t0 = Date.now()
-  const [a, b] = [await viewOn(request, nodes[0], token), await viewOn(request, nodes[1], token)]
-  expect(a.seats).toEqual(onScreen)
-  expect(b.seats).toEqual(onScreen)
-  // coins grow with time on both: the second read may only be later by what the board earned since
-  expect(b.coin).toBeGreaterThanOrEqual(a.coin)
-  expect(b.coin - a.coin).toBeLessThanOrEqual(a.online * ((Date.now() - t0) / 1000 + 1))
-
-  // a reload spreads the start over both nodes again and shows the same board
-  await page.reload()
-  await onHome(page)
-  await expect.poll(() => shownSeats(page)).toEqual(onScreen)
-  const shown = Number((await page.locator('.item.coins .amount').innerText()).replace(/[^\d.]/g, ''))
-  const c = await viewOn(request, nodes[0], token)
-  expect(Math.abs(shown - c.coin)).toBeLessThanOrEqual(c.online * 10 + 1)
-})
+}
