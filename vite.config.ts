@@ -67,7 +67,11 @@ export default defineConfig({
     testTimeout: 20000,
     projects: [
       { extends: true, test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'] } },
-      { extends: true, test: { name: 'node', environment: 'node', include: ['server/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/lint/**/*.test.ts'] } },
+      { extends: true, test: { name: 'node', environment: 'node', include: ['server/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/lint/**/*.test.ts'], env: { PG_TEST_URL: '' } } },
+      // the server's suite again on PostgreSQL, when scripts/test.ts has started one
+      ...(process.env.PG_TEST_URL
+        ? [{ extends: true as const, test: { name: 'node-pg', environment: 'node', include: ['server/**/*.test.ts'], env: { PG_TEST_URL: process.env.PG_TEST_URL } } }]
+        : []),
     ],
   },
 })

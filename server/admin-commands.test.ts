@@ -25,7 +25,7 @@ const admin = (...args: string[]) => {
   return { status: run.status, out: run.stdout.trim(), err: run.stderr.trim() }
 }
 const addUser = async (phone: string, extra: Record<string, unknown> = {}) => {
-  const id = Number((await db.prepare("INSERT INTO users (phone, password_hash, nickname, code, created_at) VALUES (?, 'x', '喵', ?, 0)").run(phone, phone.slice(-6))).lastInsertRowid)
+  const id = (await db.one<{ id: number }>("INSERT INTO users (phone, password_hash, nickname, code, created_at) VALUES (?, 'x', '喵', ?, 0) RETURNING id", phone, phone.slice(-6)))!.id
   for (const [k, v] of Object.entries(extra)) (await db.prepare(`UPDATE users SET ${k} = ? WHERE id = ?`).run(v, id))
   return id
 }
@@ -35,7 +35,7 @@ describe('npm run admin', () => {
   it('approve pays the withdrawal, and the master the card of an apprentice that now counts', async () => {
     const master = await addUser('13800000001')
     const child = await addUser('13800000002', { parent_id: master, level: 5, openid: 'wx-2' })
-    const wid = Number((await db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 0.3, 'wx-2', 1, 0)").run(child)).lastInsertRowid)
+    const wid = (await db.one<{ id: number }>("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, 0.3, 'wx-2', 1, 0) RETURNING id", child))!.id
     expect(admin('approve', String(wid))).toMatchObject({ status: 0, out: `approved withdrawal ${wid}` })
     expect((await user(master)).card_count).toBe(1)
     expect(admin('approve', String(wid)).status).toBe(1)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openDb } from './db/open.ts'
+import { openTestDb, onPg } from './test-helpers.ts'
 import { pruneOldRows } from './retention.ts'
 import { testSettings } from './settings.ts'
 
@@ -8,7 +8,7 @@ const NOW = Date.UTC(2026, 5, 1)
 
 describe('retention', () => {
   it('sessions go a keep after they ended, went idle or ran out their life', async () => {
-    const db = await openDb(':memory:')
+    const db = await openTestDb()
     await db.prepare("INSERT INTO users (id, phone, password_hash, nickname, code, created_at) VALUES (1, '13800000001', 'x', 'n', 'ABCDEF', 0)").run()
     const add = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, used_at, ended_at) VALUES (?, 1, ?, ?, ?)')
     const ago = (days: number) => NOW - days * DAY
@@ -28,8 +28,9 @@ describe('retention', () => {
     expect(left).toEqual(cases.filter((c) => c[4]).map((c) => c[0]).sort())
   })
 
-  it('every rule reads an index, never the whole table', async () => {
-    const db = await openDb(':memory:')
+  // SQLite's planner; PostgreSQL chooses by its statistics
+  it.skipIf(onPg)('every rule reads an index, never the whole table', async () => {
+    const db = await openTestDb()
     const plans = [
       'SELECT rowid FROM ad_records WHERE created_at < 1',
       'SELECT rowid FROM ad_views WHERE created_at < 1',

@@ -11,6 +11,27 @@ import { lastCodes } from './auth.ts'
 import type { Db } from './context.ts'
 import { signProfile } from './wechat.ts'
 
+/** The PostgreSQL server of the engine run (scripts/test.ts); empty: the tests run on SQLite. */
+export const PG_TEST_URL = process.env.PG_TEST_URL ?? ''
+export const onPg = PG_TEST_URL !== ''
+
+let fresh = 0
+/**
+ * Where a test's database lives: `file` itself on SQLite (':memory:' by default); on
+ * PostgreSQL a schema of its own, fresh for ':memory:', and the same one for the same file, so
+ * that a second process given the file finds the first one's data.
+ */
+export function testTarget(file = ':memory:'): string {
+  if (!onPg) return file
+  const schema = file === ':memory:' ? `t${process.pid}_${Date.now().toString(36)}_${++fresh}` : `f${createHash('sha1').update(file).digest('hex').slice(0, 16)}`
+  const url = new URL(PG_TEST_URL)
+  url.searchParams.set('options', `-c search_path=${schema}`)
+  return url.toString()
+}
+
+/** A fresh test database on the engine of the run. */
+export const openTestDb = (file = ':memory:'): Promise<Db> => openDb(testTarget(file))
+
 export const md5 = (t: string) => createHash('md5').update(t).digest('hex')
 export const PASSWORD = md5('abc123')
 
@@ -27,7 +48,7 @@ export interface TestApp {
 
 export async function makeApp(over: Partial<Settings> = {}): Promise<TestApp> {
   const settings = testSettings({ e2eHooks: true, dataDir: mkdtempSync(join(tmpdir(), 'mqx-test-')), ...over })
-  const db = await openDb(':memory:')
+  const db = await openTestDb()
   const app = await buildApp({ db, settings })
   const call: TestApp['call'] = async (method, url, opts = {}) => {
     const o: InjectOptions = { method: method as InjectOptions['method'], url, headers: { ...(opts.headers ?? {}) } }

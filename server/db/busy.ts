@@ -18,9 +18,12 @@ export function configureLocking(db: Db, settings: Pick<Settings, 'dbBusyMs' | '
   budgets.set(db, settings.dbRetryMs)
 }
 
+/** A lock or a conflict with another connection: the request may be tried again later. */
 export function isBusy(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+  if (typeof code !== 'string') return false
+  // PostgreSQL: serialization failure, deadlock, lock not available
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || code === '40001' || code === '40P01' || code === '55P03'
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))

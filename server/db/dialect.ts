@@ -7,7 +7,7 @@ export function forEngine(sql: string, engine: Engine): string {
   if (engine === 'sqlite') return sql
   return sql
     .replace(
-      /CREATE TRIGGER (\w+) BEFORE (UPDATE|DELETE) ON (\w+) BEGIN SELECT RAISE\(ABORT, '([^']*)'\); END;/g,
+      /CREATE (?:TEMP )?TRIGGER (\w+) BEFORE (INSERT|UPDATE|DELETE) ON (\w+) BEGIN SELECT RAISE\(ABORT, '([^']*)'\); END;?/g,
       (_m, name: string, op: string, table: string, text: string) =>
         `CREATE FUNCTION ${name}_fn() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION '${text}'; END $$;\n` +
         `CREATE TRIGGER ${name} BEFORE ${op} ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}_fn();`,

@@ -33,7 +33,9 @@ export async function openDb(target: string, opts: PgOptions = {}): Promise<Db> 
   let db: Db
   if (isPgUrl(target)) {
     db = openPg(target, opts)
-    if (opts.schema) await db.exec(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`)
+    // a schema named in the address's search_path is made on first use (tests: one per file)
+    const schema = opts.schema ?? /search_path(?:=|%3D)(\w+)/i.exec(target)?.[1]
+    if (schema) await db.exec(`CREATE SCHEMA IF NOT EXISTS ${schema}`)
   } else db = openSqlite(openSqliteFile(target))
   await migrate(db)
   await migrateEconomy(db)

@@ -17,10 +17,9 @@ export type Engine = 'sqlite' | 'pg'
 export type Param = string | number | bigint | null | Buffer | Uint8Array | undefined
 export type Params = unknown[]
 
+/** A statement that needs the new row's id asks for it with RETURNING (both engines have it). */
 export interface RunResult {
   changes: number
-  /** SQLite only; PostgreSQL statements that need the new id ask for it with RETURNING */
-  lastInsertRowid: number
 }
 
 export interface Stmt {
@@ -82,8 +81,7 @@ class SqliteStmt implements Stmt {
   }
   run(...params: Params): Promise<RunResult> {
     return this.db.when(() => {
-      const r = this.db.statement(this.text).run(...single(params))
-      return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
+      return { changes: this.db.statement(this.text).run(...single(params)).changes }
     })
   }
   pluck(): Stmt {
@@ -230,7 +228,8 @@ export function toDollar(text: string): { text: string; names: string[] | null }
 }
 
 const RETRY_CODES = new Set(['40001', '40P01'])
-const RETRIES = 12
+/** how long a transaction that keeps meeting conflicts is tried again before it is refused */
+const RETRY_BUDGET_MS = 3000
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 // bigint, count(*) and sum() come back as numbers, as they do from SQLite
@@ -267,7 +266,7 @@ class PgStmt implements Stmt {
   }
   async run(...params: Params): Promise<RunResult> {
     const r = await this.db.query(this.p, params)
-    return { changes: r.rowCount ?? 0, lastInsertRowid: 0 }
+    return { changes: r.rowCount ?? 0 }
   }
   pluck(): Stmt {
     return new PgStmt(this.db, this.p, true)
@@ -328,6 +327,7 @@ class PgStore implements Db {
 
   private async begin<T>(begin: string, fn: () => Promise<T>): Promise<T> {
     if (this.inTransaction()) return fn()
+    const start = Date.now()
     for (let attempt = 1; ; attempt++) {
       const c = await this.pool.connect()
       try {
@@ -337,11 +337,12 @@ class PgStore implements Db {
         return out
       } catch (e) {
         await c.query('ROLLBACK').catch(() => {})
-        if (!RETRY_CODES.has((e as { code?: string }).code ?? '') || attempt >= RETRIES) throw e
+        if (!RETRY_CODES.has((e as { code?: string }).code ?? '') || Date.now() - start > RETRY_BUDGET_MS) throw e
       } finally {
         c.release()
       }
-      await sleep(Math.random() * Math.min(50, 2 ** attempt))
+      // jittered, growing: the transactions that met on one row go one after another
+      await sleep(Math.random() * Math.min(100, 2 ** attempt))
     }
   }
 
@@ -361,6 +362,8 @@ export function openPg(url: string, opts: PgOptions = {}): Db {
     connectionString: url,
     max: opts.max ?? 10,
     types,
+    // tools and tests end when their work is done, without closing the pool first
+    allowExitOnIdle: true,
     ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
   })
   // an idle client's error (the server went away) must not end the process

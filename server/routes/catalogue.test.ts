@@ -219,7 +219,11 @@ const def = (name: OperationName): OperationDef => OPERATIONS.find((o) => o.name
 
 /** Every row of every table (but `skip`): what "nothing changed" is checked against. */
 async function snapshot(t: TestApp, skip: string[] = []): Promise<Record<string, string[]>> {
-  const tables = (await t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all()) as { name: string }[]
+  const list =
+    t.db.engine === 'pg'
+      ? 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name'
+      : "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
+  const tables = (await t.db.all(list)) as { name: string }[]
   const out: Record<string, string[]> = {}
   for (const { name } of tables) {
     if (!skip.includes(name)) out[name] = ((await t.db.prepare(`SELECT * FROM "${name}"`).all()) as unknown[]).map((r) => JSON.stringify(r)).sort()

@@ -3,6 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from '../app.ts'
 import type { Db } from '../context.ts'
 import { openDb } from '../db/open.ts'
+import { testTarget } from '../test-helpers.ts'
 import { testSettings, type Settings } from '../settings.ts'
 import { Hasher } from '../passwords.ts'
 import { addOperatorRow, operatorByName } from '../store/operators.ts'
@@ -37,7 +38,7 @@ export interface ConsoleFixture {
 
 export async function makeConsole(over: Partial<Settings> = {}, dbFile = ':memory:'): Promise<ConsoleFixture> {
   const settings = testSettings({ dbFile, ...over })
-  const db = await openDb(dbFile)
+  const db = await openDb(testTarget(dbFile))
   const app = await buildApp({ db, settings })
   await app.ready()
   const hasher = new Hasher(settings)
@@ -92,7 +93,7 @@ export async function addPlayer(db: Db, extra: Record<string, unknown> = {}): Pr
   seq++
   const phone = `138${String(10_000_000 + seq + Math.floor(Math.random() * 80_000_000)).padStart(8, '0')}`
   const id = Number(
-    (await db.prepare("INSERT INTO users (phone, password_hash, nickname, code, created_at) VALUES (?, 'x', ?, ?, ?)").run(phone, `玩家${seq}`, `C${String(seq).padStart(5, '0')}`, Date.now())).lastInsertRowid,
+    (await db.one<{ id: number }>("INSERT INTO users (phone, password_hash, nickname, code, created_at) VALUES (?, 'x', ?, ?, ?) RETURNING id", phone, `玩家${seq}`, `C${String(seq).padStart(5, '0')}`, Date.now()))!.id,
   )
   for (const [k, v] of Object.entries(extra)) (await db.prepare(`UPDATE users SET ${k} = ? WHERE id = ?`).run(v, id))
   return id
@@ -100,7 +101,7 @@ export async function addPlayer(db: Db, extra: Record<string, unknown> = {}): Pr
 
 /** A pending withdrawal of `money` taken from the player's balance (as the game does). */
 export async function addWithdrawal(db: Db, userId: number, money = 20): Promise<number> {
-  const id = Number((await db.prepare("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, ?, 'wx', 1, ?)").run(userId, money, Date.now())).lastInsertRowid)
+  const id = (await db.one<{ id: number }>("INSERT INTO withdrawals (user_id, money, openid, status, created_at) VALUES (?, ?, 'wx', 1, ?) RETURNING id", userId, money, Date.now()))!.id
   await db.prepare("INSERT INTO balance_records (user_id, money, reason, remark, status, withdrawal_id, created_at) VALUES (?, ?, 1, '', 1, ?, ?)").run(userId, -money, id, Date.now())
   return id
 }

@@ -1,4 +1,5 @@
 // The console's sessions, second factor, throttling, audit trail and player and withdrawal actions.
+import { forEngine } from '../db/dialect.ts'
 import { afterEach, describe, expect, it } from 'vitest'
 import * as OTPAuth from 'otpauth'
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
@@ -167,14 +168,14 @@ describe('audit trail', () => {
     await f.addOperator('ann', 'support')
     const p = await addPlayer(f.db, { coin: 50 })
     const session = await f.signIn('ann')
-    await f.db.exec("CREATE TEMP TRIGGER audit_fails BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    await f.db.exec(forEngine("CREATE TEMP TRIGGER audit_fails BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END", f.db.engine))
     const ban = await f.call('POST', `/console/api/players/${p}/ban`, { session, body: { reason: '刷金币' } })
     expect(ban.status).toBe(500)
     const grant = await f.call('POST', `/console/api/players/${p}/adjust`, { session, body: { kind: 'cards', amount: 3, reason: '补偿' } })
     expect(grant.status).toBe(500)
     expect((await f.db.prepare('SELECT banned, card_count FROM users WHERE id = ?').get(p))).toEqual({ banned: 0, card_count: 0 })
     expect((await f.db.prepare('SELECT COUNT(*) FROM item_log').pluck().get())).toBe(0)
-    await f.db.exec('DROP TRIGGER audit_fails')
+    await f.db.exec(f.db.engine === 'pg' ? 'DROP TRIGGER audit_fails ON audit_log' : 'DROP TRIGGER audit_fails')
     const take = await f.call('POST', `/console/api/players/${p}/adjust`, { session, body: { kind: 'coins', amount: -51, reason: '回收' } })
     expect(take.body.error).toEqual({ code: 'invalid', message: '金币不足，当前为 50' })
     expect(await auditRows(f.db)).toEqual([])

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import type { Db } from '../context.ts'
 import { openDb } from '../db/open.ts'
+import { testTarget } from '../test-helpers.ts'
 import { testSettings } from '../settings.ts'
 import { startSession } from '../store/sessions.ts'
 import { tx } from '../store/statements.ts'
@@ -16,7 +17,7 @@ export interface Fixture {
 
 export async function makeApp(dbFile = ':memory:'): Promise<Fixture> {
   const settings = testSettings({ dbFile })
-  const db = await openDb(dbFile)
+  const db = await openDb(testTarget(dbFile))
   const app = await buildApp({ db, settings })
   await app.ready()
   return { app, db, apiKey: settings.apiKey }

@@ -35,7 +35,7 @@ const q = statements((db) => ({
   buys: db.prepare('SELECT level, count FROM shop_buys WHERE user_id = ?'),
   buyCount: db.prepare('SELECT count FROM shop_buys WHERE user_id = ? AND level = ?'),
   bumpBuy: db.prepare(
-    'INSERT INTO shop_buys (user_id, level, count) VALUES (?, ?, 1) ON CONFLICT (user_id, level) DO UPDATE SET count = count + 1',
+    'INSERT INTO shop_buys (user_id, level, count) VALUES (?, ?, 1) ON CONFLICT (user_id, level) DO UPDATE SET count = shop_buys.count + 1',
   ),
   starterCoins: db.prepare('UPDATE users SET coin = CASE WHEN coin > @coin THEN coin ELSE @coin END, coin_at = coalesce(coin_at, @now) WHERE id = @id'),
 }))

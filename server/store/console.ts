@@ -94,7 +94,7 @@ export async function searchPlayers(db: Db, v: Viewer, text: string): Promise<Pl
   const rows = (await db
     .prepare(
       `SELECT ${SUMMARY} FROM users
-       WHERE id = ? OR phone = ? OR (? AND phone LIKE ? ESCAPE '\\') OR code = ? COLLATE NOCASE OR nickname LIKE ? ESCAPE '\\'
+       WHERE id = ? OR phone = ? OR (? = 1 AND phone LIKE ? ESCAPE '\\') OR upper(code) = upper(?) OR lower(nickname) LIKE lower(?) ESCAPE '\\'
        ORDER BY id DESC LIMIT 50`,
     )
     .all(digits && t.length <= 15 ? Number(t) : -1, t, digits && t.length >= 4 ? 1 : 0, like, t, like)) as SummaryRow[]

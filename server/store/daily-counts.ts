@@ -10,8 +10,8 @@ const q = statements((db) => ({
   // counts only while under the cap; a new day starts again at 1
   count: db.prepare(
     `INSERT INTO daily_counts (user_id, kind, day, n) VALUES (?, ?, ?, 1)
-     ON CONFLICT (user_id, kind) DO UPDATE SET n = CASE WHEN day = excluded.day THEN n + 1 ELSE 1 END, day = excluded.day
-     WHERE day <> excluded.day OR n < ?`,
+     ON CONFLICT (user_id, kind) DO UPDATE SET n = CASE WHEN daily_counts.day = excluded.day THEN daily_counts.n + 1 ELSE 1 END, day = excluded.day
+     WHERE daily_counts.day <> excluded.day OR daily_counts.n < ?`,
   ),
   get: db.prepare('SELECT day, n FROM daily_counts WHERE user_id = ? AND kind = ?'),
 }))

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyRequest } from 'fastify'
 import { dateTime } from '../http.ts'
 import { requireUser } from '../routes/operations.ts'
-import { openDb } from '../db/open.ts'
 import type { Db } from '../db/sql.ts'
-import { makeApp, wx, makeValidApprentice, type TestApp } from '../test-helpers.ts'
+import { makeApp, openTestDb, wx, makeValidApprentice, type TestApp } from '../test-helpers.ts'
 import { isValidChild } from './invites.ts'
 import { startSession } from './sessions.ts'
 import { userRecord } from './users.ts'
@@ -47,8 +46,8 @@ describe('statements kept per database', () => {
     (await db.one<{ id: number }>("INSERT INTO users (phone, password_hash, nickname, code, created_at) VALUES (?, 'x', '喵喵喵', ?, 0) RETURNING id", phone, phone.slice(-6)))!.id
 
   it('looks sessions and users up in the database it is given, reading fresh rows', async () => {
-    const a = await openDb(':memory:')
-    const b = await openDb(':memory:')
+    const a = await openTestDb()
+    const b = await openTestDb()
     const idA = await addUser(a, '13800000001')
     await addUser(b, '13800000002')
     const token = await startSession(a, idA)
