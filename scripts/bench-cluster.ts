@@ -1,9 +1,10 @@
 // Throughput of 1, 2 and 4 game nodes on one database, in one run: the same mixed load of
 // players (mostly the 3 s poll, with purchases, merges, recycles and the daily sign-in)
 // spread over the nodes, printing requests a second, p50, p99 and the ratio to one node.
-// On DB_URL (PostgreSQL) when it is set; else on one SQLite file, whose single writer is then
-// what the nodes share. Figures only: nothing here fails on a slow machine.
-//   npm run bench:cluster [-- --seconds 5 --players 64 --workers 4 --nodes 1,2,4]
+// On DB_URL's PostgreSQL when it is set, else on a throw-away PostgreSQL cluster of the installed
+// binaries (fsync on, as a real one), or with --sqlite on one SQLite file, whose single writer the
+// nodes then share. Figures only: nothing here fails on a slow machine.
+//   npm run bench:cluster [-- --seconds 5 --players 64 --workers 4 --nodes 1,2,4 --sqlite]
 // Nodes listen on BENCH_PORT (default 22100) and up.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
@@ -12,6 +13,7 @@ import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { sharedDatabase, startNode, type GameNode, type SharedDatabase } from './nodes.ts'
+import { postgresBin, startTempPostgres, type TempPostgres } from './pg-temp.ts'
 import { md5 } from '../server/test-helpers.ts'
 
 function arg(name: string, fallback: number): number {
@@ -174,10 +176,10 @@ async function grantCoins(env: NodeJS.ProcessEnv, ids: number[]): Promise<void> 
 // numbers of this run only: a PostgreSQL keeps the players of earlier runs
 const run = String(Date.now() % 100_000).padStart(5, '0')
 
-async function round(count: number, dir: string): Promise<Result> {
+async function round(count: number, dir: string, url: string): Promise<Result> {
   // a fresh database each round: a schema of its own on PostgreSQL, a new file on SQLite
   const roundDir = join(dir, `round-${count}`)
-  const shared: SharedDatabase = await sharedDatabase(roundDir)
+  const shared: SharedDatabase = await sharedDatabase(roundDir, url)
   const env: NodeJS.ProcessEnv = {
     ...shared.env,
     HOST: '127.0.0.1',
@@ -216,13 +218,30 @@ async function round(count: number, dir: string): Promise<Result> {
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'mqx-bench-cluster-'))
-  const engine = process.env.DB_URL ? 'PostgreSQL (DB_URL)' : 'one SQLite file (set DB_URL for PostgreSQL)'
+  let temp: TempPostgres | undefined
+  let url = process.env.DB_URL ?? ''
+  let engine = 'PostgreSQL (DB_URL)'
+  if (process.argv.includes('--sqlite')) {
+    url = ''
+    engine = 'one SQLite file'
+  } else if (!url) {
+    const bin = postgresBin()
+    if (!bin) throw new Error('no PostgreSQL: set DB_URL, install PostgreSQL 15 or newer (apt-get install postgresql), or run with --sqlite')
+    temp = startTempPostgres(bin)
+    const t = temp
+    process.once('SIGINT', () => {
+      t.stop()
+      process.exit(130)
+    })
+    url = temp.url
+    engine = `a throw-away PostgreSQL (${bin})`
+  }
   console.log(`${availableParallelism()} cores; ${PLAYERS} players, each one request at a time, over ${WORKERS} load threads; ${SECONDS} s a round on ${engine}`)
-  console.log('a player\'s round of 20: 15 polls (/user/renew), 2 purchases, a merge, a recycle, the daily sign-in\n')
+  console.log("a player's round of 20: 15 polls (/user/renew), 2 purchases, a merge, a recycle, the daily sign-in\n")
   const rows: { count: number; rps: number; r: Result }[] = []
   try {
     for (const count of COUNTS) {
-      const r = await round(count, dir)
+      const r = await round(count, dir, url)
       const rps = (r.lat.length / r.ms) * 1000
       rows.push({ count, rps, r })
       const one = rows.find((x) => x.count === 1)
@@ -238,6 +257,7 @@ async function main() {
       if (process.env.BENCH_DEBUG) console.log('    answers:', r.codes)
     }
   } finally {
+    temp?.stop()
     rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -100,10 +100,10 @@ export interface SharedDatabase {
 }
 
 /**
- * One database for a group of nodes: on DB_URL's PostgreSQL a schema of its own (so runs side
- * by side never meet), else a SQLite file in `dir`.
+ * One database for a group of nodes: given a PostgreSQL address, a schema of its own there (so
+ * runs side by side never meet); given none, a SQLite file in `dir`.
  */
-export async function sharedDatabase(dir: string, url = process.env.DB_URL ?? ''): Promise<SharedDatabase> {
+export async function sharedDatabase(dir: string, url: string): Promise<SharedDatabase> {
   if (!/^postgres(ql)?:\/\//.test(url)) return { env: { DB_FILE: join(dir, 'game.db'), DB_URL: '' }, engine: 'sqlite', drop: async () => {} }
   const schema = `nodes_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: url })

@@ -1,4 +1,4 @@
-// Two nodes on one database (a schema of DB_URL's PostgreSQL when set, else one SQLite file) under load; one is killed with SIGKILL in the middle of it. Every
+// Two nodes on one database (a schema of the engine run's PostgreSQL, else one SQLite file) under load; one is killed with SIGKILL in the middle of it. Every
 // write a node acknowledged must be there afterwards, read through the other node and through
 // the killed one started again: registrations sign in, each player's last acknowledged
 // nickname (or the one in flight at the kill) is the stored one, and the board holds every
@@ -8,13 +8,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { sharedDatabase, startNode, type GameNode, type SharedDatabase } from '../scripts/nodes.ts'
-import { md5 } from './test-helpers.ts'
+import { md5, PG_TEST_URL } from './test-helpers.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'mqx-crash-'))
 const started: GameNode[] = []
 let shared: SharedDatabase
 beforeAll(async () => {
-  shared = await sharedDatabase(dir)
+  shared = await sharedDatabase(dir, PG_TEST_URL)
 })
 afterAll(async () => {
   await Promise.all(started.map((n) => n.kill()))

@@ -1,18 +1,18 @@
 // The game's once-only rules hold across nodes: one player's requests fired at two nodes on
-// one database at the same moment (a schema of DB_URL's PostgreSQL when set, else one SQLite file).
+// one database at the same moment (a schema of the engine run's PostgreSQL, else one SQLite file).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sharedDatabase, startNode, type GameNode, type SharedDatabase } from '../scripts/nodes.ts'
-import { md5 } from './test-helpers.ts'
+import { md5, PG_TEST_URL } from './test-helpers.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'mqx-nodes-race-'))
 let nodes: GameNode[] = []
 let shared: SharedDatabase | undefined
 
 beforeAll(async () => {
-  shared = await sharedDatabase(dir)
+  shared = await sharedDatabase(dir, PG_TEST_URL)
   const env: NodeJS.ProcessEnv = {
     ...shared.env,
     HOST: '127.0.0.1',
