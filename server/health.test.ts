@@ -1,7 +1,7 @@
 import Fastify from 'fastify'
 import { BlockList } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { makeApp } from './test-helpers.ts'
+import { makeApp, onPg } from './test-helpers.ts'
 import { mayReadMetrics, registerHealth, startDraining } from './health.ts'
 import { Presence, RequestMetrics } from './metrics.ts'
 import { loadSettings } from './settings.ts'
@@ -57,8 +57,13 @@ describe('/metrics', () => {
     const buckets = lines.filter((l) => l.startsWith('http_request_duration_seconds_bucket{route="GET /app/user/renew"')).map((l) => Number(l.split(' ').pop()))
     expect(buckets.length).toBeGreaterThan(10)
     expect(buckets).toEqual([...buckets].sort((a, b) => a - b))
-    expect(lines).toContain('db_up{engine="sqlite"} 1')
-    expect(r.body).toMatch(/^db_sqlite_size_bytes \d+$/m)
+    if (onPg) {
+      expect(lines).toContain('db_up{engine="postgresql"} 1')
+      for (const name of ['db_pool_connections', 'db_pool_idle', 'db_pool_waiting', 'db_pool_max']) expect(r.body).toMatch(new RegExp(`^${name} \\d+$`, 'm'))
+    } else {
+      expect(lines).toContain('db_up{engine="sqlite"} 1')
+      expect(r.body).toMatch(/^db_sqlite_size_bytes \d+$/m)
+    }
     expect(r.body).toMatch(/^process_resident_memory_bytes \d+$/m)
     expect(r.body).toMatch(/^players_online 1$/m)
     // every sample line is `name{labels} value`, every family announced before its samples

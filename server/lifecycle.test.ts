@@ -4,7 +4,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { listen, makeApp } from './test-helpers.ts'
+import { listen, makeApp, onPg, testTarget } from './test-helpers.ts'
 import { gracefulStop } from './lifecycle.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'mqx-lifecycle-'))
@@ -66,7 +66,15 @@ describe('graceful stop', () => {
     for (const signal of ['SIGTERM', 'SIGINT'] as const) {
       const file = join(dir, `${signal}.db`)
       const p = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
-        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: file, DATA_DIR: dir, SMS_MODE: 'silent', DIST_DIR: join(dir, 'no-dist') },
+        env: {
+          ...process.env,
+          ...(onPg ? { DB_URL: testTarget(), SMS_SECRET: 'lifecycle-test-sms-secret', WX_SIGNING_KEY: 'lifecycle-test-wx-key' } : { DB_FILE: file }),
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DATA_DIR: dir,
+          SMS_MODE: 'silent',
+          DIST_DIR: join(dir, 'no-dist'),
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       })
       let out = ''
@@ -85,9 +93,11 @@ describe('graceful stop', () => {
       p.kill(signal)
       expect(await code, out).toBe(0)
       expect(out).toContain('stopped')
-      // a closed WAL database leaves no -wal file behind
-      expect(existsSync(file)).toBe(true)
-      expect(existsSync(file + '-wal')).toBe(false)
+      if (!onPg) {
+        // a closed WAL database leaves no -wal file behind
+        expect(existsSync(file)).toBe(true)
+        expect(existsSync(file + '-wal')).toBe(false)
+      }
     }
   }, 30_000)
 })
