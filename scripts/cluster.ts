@@ -16,7 +16,8 @@ function arg(name: string, fallback: number): number {
   return Number.isInteger(v) && v > 0 ? v : fallback
 }
 
-const settings = loadSettings()
+// the nodes check DB_URL themselves; here only the port, the folders and the secrets are read
+const settings = loadSettings({ ...process.env, DB_URL: '' })
 const count = arg('nodes', Number(process.env.NODES) || 2)
 const front = settings.port
 if (settings.dbFile === ':memory:' && !process.env.DB_URL) {
@@ -61,7 +62,7 @@ const stop = async () => {
   stopping = true
   console.log('stopping the balancer and the nodes ...')
   await balancer.close()
-  const codes = await Promise.all(nodes.map((n) => n?.stop()))
+  const codes = await Promise.all(nodes.map((n) => n?.stop() ?? Promise.resolve(0)))
   process.exit(codes.every((c) => c === 0) ? 0 : 1)
 }
 // should this process end another way, its nodes do not stay behind
