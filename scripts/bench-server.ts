@@ -35,6 +35,8 @@ const WORKERS = arg('workers', 4)
 // renew against the floor, in per cent of its requests a second
 const AIM_PERCENT = 80
 const ROUNDS = arg('rounds', 3)
+// the server's port (the floor takes the next one); 0: any free ones
+const PORT = arg('port', 0)
 
 // Plain JS so the worker needs no TypeScript loader. A lean keep-alive client on raw sockets
 // (one request in flight per connection), so that the load side is not what is measured.
@@ -146,7 +148,7 @@ async function startFloor(db: Db): Promise<{ server: Server; port: number }> {
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
     res.end(body)
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  await new Promise<void>((resolve) => server.listen(PORT ? PORT + 1 : 0, '127.0.0.1', resolve))
   return { server, port: (server.address() as AddressInfo).port }
 }
 
@@ -205,7 +207,7 @@ const { hashCost, hashBlockSize, hashParallelism } = loadSettings({})
 const settings = testSettings({ dbFile: join(dir, 'bench.db'), host: '127.0.0.1', port: 0, hashCost, hashBlockSize, hashParallelism })
 const db = await openDb(settings.dbFile)
 const app = await buildApp({ db, settings })
-await app.listen({ host: '127.0.0.1', port: 0 })
+await app.listen({ host: '127.0.0.1', port: PORT })
 const port = (app.server.address() as AddressInfo).port
 const floor = await startFloor(db)
 try {

@@ -49,7 +49,7 @@ export const lastCodes = new Map<string, string>()
  */
 export function smsCodes(db: Db, settings: SmsSettings) {
   const secret = settingOrKeptSecret(settings.smsSecret, settings.dataDir, SMS_SECRET_FILE)
-  const perAddress = new WindowCounter(settings.smsPerAddressHour, HOUR)
+  const perAddress = new WindowCounter(db, 'sms-address', settings.smsPerAddressHour, HOUR)
   const codeHash = (phone: string, purpose: SmsPurpose, code: string) => createHmac('sha256', secret).update(`${purpose}:${phone}:${code}`).digest('hex')
   const dayLocked = async (phone: string, now: number) => await wrongTriesSince(db, phone, now - DAY) >= settings.codeWrongPerDay
 
@@ -68,12 +68,12 @@ export function smsCodes(db: Db, settings: SmsSettings) {
     }
     if ((await codesSince(db, phone, now - DAY)).length >= settings.smsPerDay) throw new ApiError(-1, '今日验证码发送次数已达上限，请明天再试')
     // last, so that a number's refusals do not use up the address's share
-    if (!perAddress.take(address, now)) throw new ApiError(-1, '验证码发送过于频繁，请稍后再试')
+    if (!(await perAddress.take(address, now))) throw new ApiError(-1, '验证码发送过于频繁，请稍后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     try {
       await addCode(db, phone, purpose, codeHash(phone, purpose, code), now, now + SMS_TTL_MS)
     } catch (e) {
-      perAddress.giveBack(address)
+      await perAddress.giveBack(address)
       throw e
     }
     if (settings.e2eHooks) lastCodes.set(phone, code)

@@ -25,6 +25,9 @@ function rules(k: Keep, now: number): { table: string; where: string; before: nu
     { table: 'operator_sessions', where: 'used_at < ?', before: sessionsGone },
     // a code lives minutes; the daily SMS limits count the codes of the last 24 hours
     { table: 'sms_codes', where: 'created_at < ?', before: now - k.smsCodeKeepDays * DAY_MS },
+    // attempt counters: their windows are minutes to an hour
+    { table: 'attempt_counts', where: 'last < ?', before: now - 2 * DAY_MS },
+    { table: 'attempt_times', where: 'at < ?', before: now - 2 * DAY_MS },
   ]
 }
 

@@ -319,6 +319,36 @@ ALTER TABLE sessions ADD COLUMN address TEXT;
 CREATE INDEX sessions_address ON sessions(address) WHERE address IS NOT NULL;
 `,
   },
+  {
+    version: 7,
+    // what every server on one database must share: attempt counters (server/attempts.ts;
+    // rows of two days at most, server/retention.ts) and uploaded avatars
+    sql: `
+CREATE /*unlogged*/ TABLE attempt_counts (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  last INTEGER NOT NULL,
+  PRIMARY KEY (scope, key)
+);
+CREATE INDEX attempt_counts_last ON attempt_counts(last);
+CREATE /*unlogged*/ TABLE attempt_times (
+  id INTEGER PRIMARY KEY,
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX attempt_times_key ON attempt_times(scope, key, at);
+CREATE INDEX attempt_times_at ON attempt_times(at);
+-- uploaded avatars, so that every server serves them (before: files under DATA_DIR/avatars)
+CREATE TABLE avatar_files (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`,
+  },
 ]
 
 /** Highest migration number; the database's schema_version after openDb. */

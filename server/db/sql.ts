@@ -63,15 +63,18 @@ const single = (params: Params): unknown[] => {
 // ---------------------------------------------------------------- SQLite
 
 class SqliteStmt implements Stmt {
+  private made: Database.Statement | undefined
   constructor(
     private readonly db: SqliteStore,
     private readonly text: string,
     private readonly plucked = false,
   ) {}
   private st(): Database.Statement {
-    const st = this.db.statement(this.text)
-    // one cached statement serves both forms
-    return st.reader ? st.pluck(this.plucked) : st
+    if (!this.made) {
+      // a plucked form is a statement of its own, so neither form switches the other
+      this.made = this.plucked ? this.db.raw.prepare(this.text).pluck() : this.db.statement(this.text)
+    }
+    return this.made
   }
   get<T>(...params: Params): Promise<T | undefined> {
     return this.db.when(() => this.st().get(...single(params)) as T | undefined)
@@ -81,7 +84,7 @@ class SqliteStmt implements Stmt {
   }
   run(...params: Params): Promise<RunResult> {
     return this.db.when(() => {
-      return { changes: this.db.statement(this.text).run(...single(params)).changes }
+      return { changes: (this.plucked ? this.db.statement(this.text) : this.st()).run(...single(params)).changes }
     })
   }
   pluck(): Stmt {
@@ -157,7 +160,7 @@ class SqliteStore implements SqliteDb {
     if (this.inTransaction()) return fn()
     const before = this.tail
     let next!: () => void
-    this.tail = new Promise<void>((r) => (next = r))
+    const mine = (this.tail = new Promise<void>((r) => (next = r)))
     try {
       await before
       while (this.active !== null) await this.ended
@@ -179,6 +182,9 @@ class SqliteStore implements SqliteDb {
       }
     } finally {
       next()
+      // Node 20 tracks every promise while an async context is in use; the poll, which takes
+      // no transaction, runs faster without it, so it is off while no transaction is open
+      if (this.tail === mine) this.ctx.disable()
     }
   }
 

@@ -287,7 +287,7 @@ describe('avatar upload', () => {
     return { payload: Buffer.concat([Buffer.from(head), file, Buffer.from(`\r\n--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
   }
 
-  it('stores the picture, drawn again as a JPEG, under the data folder and serves it back', async () => {
+  it('stores the picture, drawn again as a JPEG, in the database and serves it back', async () => {
     const { token } = await t.register(PHONE)
     const m = multipart(PNG, 'a.png', 'image/png')
     const res = await t.app.inject({ method: 'POST', url: '/app/update_avatar', payload: m.payload, headers: { ...m.headers, token } })
@@ -299,6 +299,8 @@ describe('avatar upload', () => {
     expect(back.headers['content-type']).toBe('image/jpeg')
     expect([...back.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
     expect(back.headers['x-content-type-options']).toBe('nosniff')
+    // any server on the database answers for it: nothing is kept on this one's disk
+    expect(await t.db.all('SELECT name FROM avatar_files')).toEqual([{ name: body.data.user.avatar.split('/').pop() }])
   })
 
   it.each([

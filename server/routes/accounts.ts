@@ -1,8 +1,6 @@
 // Accounts: SMS codes, registration, sign-in (phone, WeChat, token), passwords, profile.
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { AppContext, Db } from '../context.ts'
 import { newInviteCode, nicknameProblem, realnameProblem, smsCodes } from '../auth.ts'
@@ -21,6 +19,7 @@ import {
 } from '../store/users.ts'
 import { operations } from './operations.ts'
 import { avatarJpeg } from '../avatars.ts'
+import { AVATAR_PATH, ownUpload, putAvatarFile, removeAvatarFile } from '../store/avatar-files.ts'
 import { signedProfile, wxKey } from '../wechat.ts'
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
@@ -60,9 +59,10 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
   const hasher = new Hasher(settings)
   app.addHook('onClose', () => hasher.close())
   const lockMs = settings.loginLockMinutes * 60_000
-  const numberFails = new FailureLock(settings.loginMaxFails, lockMs)
-  const addressFails = new FailureLock(settings.loginAddressMaxFails, lockMs)
-  const hashing = new Map<string, number>()
+  const numberFails = new FailureLock(db, 'login-number', settings.loginMaxFails, lockMs)
+  const addressFails = new FailureLock(db, 'login-address', settings.loginAddressMaxFails, lockMs)
+  // hashes running or waiting per address; a count a crashed server left lapses in a minute
+  const hashing = new FailureLock(db, 'hashing', settings.hashPerAddress, 60_000)
 
   /**
    * Checks a password against guessing: a number or an address with too many recent failures
@@ -70,33 +70,29 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
    * a number without an account costs the same hash as one with.
    */
   async function passwordRight(phone: string, address: string, digest: string, stored: string | undefined): Promise<boolean> {
-    if (!numberFails.begin(phone)) return false
-    if (!addressFails.begin(address)) {
-      numberFails.succeeded(phone, false)
+    if (!(await numberFails.begin(phone))) return false
+    if (!(await addressFails.begin(address))) {
+      await numberFails.succeeded(phone, false)
       return false
     }
     let good = false
     // one address gets only a few of the workers, so that its flood leaves room for everyone else
-    const mine = hashing.get(address) ?? 0
     try {
-      if (mine >= settings.hashPerAddress) throw new ApiError(-1, BUSY_TEXT)
-      hashing.set(address, mine + 1)
+      if (!(await hashing.begin(address))) throw new ApiError(-1, BUSY_TEXT)
       try {
         good = stored === undefined ? await hasher.verifyNobody(digest) : await hasher.verify(digest, stored)
       } finally {
-        const left = (hashing.get(address) ?? 1) - 1
-        if (left > 0) hashing.set(address, left)
-        else hashing.delete(address)
+        await hashing.succeeded(address, false)
       }
     } catch (e) {
       // a refused hash (busy) was no guess
-      numberFails.succeeded(phone, false)
-      addressFails.succeeded(address, false)
+      await numberFails.succeeded(phone, false)
+      await addressFails.succeeded(address, false)
       throw e
     }
     if (good) {
-      numberFails.succeeded(phone, true)
-      addressFails.succeeded(address, false)
+      await numberFails.succeeded(phone, true)
+      await addressFails.succeeded(address, false)
     }
     return good
   }
@@ -281,29 +277,20 @@ export default async function accounts(app: FastifyInstance, ctx: AppContext) {
       // the count itself is taken with the new picture below; this only spares the decoding
       if (await reachedToday(db, u.id, 'avatar', settings.avatarUploadsPerDay)) refuse('今日修改头像次数已达上限，请明天再试')
       const picture = await avatarJpeg(bytes)
-      const dir = join(settings.dataDir, 'avatars')
-      mkdirSync(dir, { recursive: true })
       // the client's "prefix" field is not used for the name: file names are ours only
       const file = `${u.id}_${randomBytes(8).toString('hex')}.jpg`
-      const url = `/oss/avatars/${file}`
-      writeFileSync(join(dir, file), picture)
-      let old: string | null
-      try {
-        old = await whenFree(db, () =>
-          tx(db, async () => {
-            if (!await countToday(db, u.id, 'avatar', settings.avatarUploadsPerDay)) refuse('今日修改头像次数已达上限，请明天再试')
-            const before = (await getUserRow(db, u.id))!.avatar
-            await setAvatar(db, u.id, url)
-            return before
-          }),
-        )
-      } catch (e) {
-        rmSync(join(dir, file), { force: true })
-        throw e
-      }
-      // the picture it replaces goes, if it was one of this user's uploads
-      const oldFile = old?.startsWith('/oss/avatars/') ? old.slice('/oss/avatars/'.length) : ''
-      if (oldFile.startsWith(`${u.id}_`) && /^[0-9]+_[0-9a-f]{16}\.(png|jpg|gif|webp)$/.test(oldFile)) rmSync(join(dir, oldFile), { force: true })
+      const url = `${AVATAR_PATH}${file}`
+      await whenFree(db, () =>
+        tx(db, async () => {
+          if (!await countToday(db, u.id, 'avatar', settings.avatarUploadsPerDay)) refuse('今日修改头像次数已达上限，请明天再试')
+          const before = (await getUserRow(db, u.id))!.avatar
+          await putAvatarFile(db, file, u.id, picture)
+          await setAvatar(db, u.id, url)
+          // the picture it replaces goes, if it was one of this user's uploads
+          const old = ownUpload(before, u.id)
+          if (old) await removeAvatarFile(db, old)
+        }),
+      )
       return ok({ user: await userRecord(db, u.id), url })
     })
   })

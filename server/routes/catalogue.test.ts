@@ -219,6 +219,8 @@ const def = (name: OperationName): OperationDef => OPERATIONS.find((o) => o.name
 
 /** Every row of every table (but `skip`): what "nothing changed" is checked against. */
 async function snapshot(t: TestApp, skip: string[] = []): Promise<Record<string, string[]>> {
+  // refused attempts are counted on purpose (guessing, floods): not game state
+  skip = [...skip, 'attempt_counts', 'attempt_times']
   const list =
     t.db.engine === 'pg'
       ? 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name'

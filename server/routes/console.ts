@@ -2,6 +2,7 @@
 // exists without its roles. Each request is checked in one order: session, CSRF token (every
 // non-GET), one-time password changed, role. Failures answer with a real status and
 // { error: { code, message } }.
+import { ownUpload, removeAvatarFile } from '../store/avatar-files.ts'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
 import { rmSync } from 'node:fs'
@@ -189,8 +190,8 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
   const hasher = new Hasher(settings)
   app.addHook('onClose', () => hasher.close())
   const lockMs = settings.loginLockMinutes * 60_000
-  const nameFails = new FailureLock(settings.loginMaxFails, lockMs)
-  const addressFails = new FailureLock(settings.loginAddressMaxFails, lockMs)
+  const nameFails = new FailureLock(db, 'console-name', settings.loginMaxFails, lockMs)
+  const addressFails = new FailureLock(db, 'console-address', settings.loginAddressMaxFails, lockMs)
 
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('cache-control', 'no-store')
@@ -227,16 +228,16 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
 
   /** Checks a password against guessing, as the players' sign-in does: per name and per address. */
   async function passwordRight(name: string, address: string, password: string, o: OperatorRecord | undefined): Promise<boolean> {
-    if (!nameFails.begin(name)) throw new ConsoleError('throttled', '尝试次数过多，请稍后再试')
-    if (!addressFails.begin(address)) {
-      nameFails.succeeded(name, false)
+    if (!(await nameFails.begin(name))) throw new ConsoleError('throttled', '尝试次数过多，请稍后再试')
+    if (!(await addressFails.begin(address))) {
+      await nameFails.succeeded(name, false)
       throw new ConsoleError('throttled', '尝试次数过多，请稍后再试')
     }
     let good = false
     try {
       good = o && !o.disabled ? await hasher.verify(password, o.password_hash) : await hasher.verifyNobody(password)
     } finally {
-      if (good) addressFails.succeeded(address, false)
+      if (good) await addressFails.succeeded(address, false)
     }
     return good
   }
@@ -265,13 +266,13 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
       if (o.totp_secret) {
         if (!totp) {
           // the password was right: asking for the code is no failed attempt
-          nameFails.succeeded(name, false)
+          await nameFails.succeeded(name, false)
           throw new ConsoleError('totp_required', '请输入动态验证码')
         }
         const step = totpStep(o.totp_secret, o.name, totp, c.now)
         if (step === null || !await takeTotpStep(db, o.id, step)) throw new ConsoleError('totp_required', '动态验证码错误')
       }
-      nameFails.succeeded(name, true)
+      await nameFails.succeeded(name, true)
       const token = await tx(db, async () => {
         await noteSignIn(db, o.id, c.now)
         return await startOperatorSession(db, o.id, c.req.ip, c.now)
@@ -293,7 +294,7 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
       if (problem) invalid(problem)
       if (next === old) invalid('新密码不能与原密码相同')
       if (!(await passwordRight(o.name, c.req.ip, old, o))) invalid('原密码错误')
-      nameFails.succeeded(o.name, true)
+      await nameFails.succeeded(o.name, true)
       const hash = await hasher.hash(next)
       await tx(db, async () => {
         await setOperatorPassword(db, o.id, hash, false)
@@ -388,8 +389,11 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
       const id = idOf(c.input)
       const { avatar } = await deletePlayer(db, id, reasonOf(c.input), actor(c), c.now)
       // the uploaded picture is personal data too; removed once the deletion is committed
-      const file = avatar?.startsWith('/oss/avatars/') ? avatar.slice('/oss/avatars/'.length) : ''
-      if (file.startsWith(`${id}_`) && /^[0-9]+_[0-9a-f]{16}\.(png|jpg|gif|webp)$/.test(file)) rmSync(join(settings.dataDir, 'avatars', file), { force: true })
+      const file = ownUpload(avatar, id)
+      if (file) {
+        await removeAvatarFile(db, file)
+        rmSync(join(settings.dataDir, 'avatars', file), { force: true })
+      }
       return { ok: true }
     },
 

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { existsSync, readdirSync } from 'node:fs'
 import { connect } from 'node:net'
-import { join } from 'node:path'
 import { makeApp, TINY_PNG, type TestApp } from '../test-helpers.ts'
 import { nicknameProblem } from '../auth.ts'
 
@@ -62,18 +60,18 @@ describe('avatar uploads', () => {
     t = await makeApp({ avatarUploadsPerDay: 3 })
     const { token, id } = await t.register('13800000053')
     const other = await t.register('13800000054')
-    const dir = join(t.settings.dataDir, 'avatars')
+    const stored = async () => ((await t.db.all('SELECT name FROM avatar_files ORDER BY name')) as { name: string }[]).map((r) => r.name)
     const theirs = (await upload(other.token)).data.url
     let url = ''
     for (let i = 0; i < 3; i++) {
       const r = await upload(token)
       expect(r.code).toBe(0)
-      if (url) expect(existsSync(join(dir, url.split('/').pop()!))).toBe(false)
+      if (url) expect(await stored()).not.toContain(url.split('/').pop())
       url = r.data.url
     }
-    expect(readdirSync(dir).filter((f) => f.startsWith(`${id}_`))).toEqual([url.split('/').pop()])
+    expect((await stored()).filter((f) => f.startsWith(`${id}_`))).toEqual([url.split('/').pop()])
     expect(await upload(token)).toMatchObject({ code: -1, msg: '今日修改头像次数已达上限，请明天再试' })
-    expect(readdirSync(dir).sort()).toEqual([url.split('/').pop(), theirs.split('/').pop()].sort())
+    expect(await stored()).toEqual([url.split('/').pop(), theirs.split('/').pop()].sort())
     expect((await t.db.prepare('SELECT avatar FROM users WHERE id = ?').get(id))).toEqual({ avatar: url })
   })
 })

@@ -1,7 +1,9 @@
 // Files: object storage (/oss), uploaded avatars, resource packages, web pages, the client.
+import { readFile } from 'node:fs/promises'
+import { AVATAR_NAME, avatarFile } from '../store/avatar-files.ts'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AppContext } from '../context.ts'
@@ -52,8 +54,18 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
     return reply.type(f.type).header('cache-control', 'public, max-age=31536000, immutable').header('x-content-type-options', 'nosniff').send(f.bytes)
   })
 
+  // avatars from the database; one uploaded before they moved there, from the data folder
   const avatars = join(settings.dataDir, 'avatars')
-  mkdirSync(avatars, { recursive: true })
+  app.get<{ Params: { file: string } }>('/oss/avatars/:file', async (req, reply) => {
+    const name = req.params.file
+    if (!AVATAR_NAME.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    let bytes = await avatarFile(db, name)
+    if (!bytes) bytes = await readFile(join(avatars, name)).catch(() => undefined)
+    if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    const type = name.endsWith('.png') ? 'image/png' : name.endsWith('.gif') ? 'image/gif' : name.endsWith('.webp') ? 'image/webp' : 'image/jpeg'
+    // a name is never used twice
+    return reply.type(type).header('cache-control', 'public, max-age=31536000, immutable').header('x-content-type-options', 'nosniff').send(bytes)
+  })
   await app.register(fastifyStatic, {
     root: hasDist ? distDir : OSS_DIR,
     prefix: hasDist ? '/' : '/__unused/',
@@ -67,7 +79,6 @@ export default async function staticFiles(app: FastifyInstance, ctx: AppContext)
     },
   })
   await app.register(fastifyStatic, { root: OSS_DIR, prefix: '/oss/', decorateReply: false, setHeaders: (res) => res.raw.setHeader('X-Content-Type-Options', 'nosniff') })
-  await app.register(fastifyStatic, { root: avatars, prefix: '/oss/avatars/', decorateReply: false, setHeaders: (res) => res.raw.setHeader('X-Content-Type-Options', 'nosniff') })
 
   app.get<{ Querystring: Record<string, unknown> }>('/web/reg', async (req, reply) => {
     const code = typeof req.query.code === 'string' ? req.query.code.slice(0, 32) : ''
