@@ -36,7 +36,7 @@ const pwa = VitePWA({
     ],
   },
   injectManifest: {
-    globPatterns: ['index.html', 'assets/**/*', 'favicon.svg', 'static/img/splash.svg', 'static/img/splash-review.svg'],
+    globPatterns: ['index.html', 'assets/**/*', 'favicon.png', 'static/img/splash.svg', 'static/img/splash-review.svg'],
     // the compressed copies are the same files: the server picks one per request
     globIgnores: ['**/*.br', '**/*.gz'],
   },

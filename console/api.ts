@@ -52,15 +52,16 @@ export interface CallOptions {
 }
 
 async function send(op: Op, req: object | undefined, opts: CallOptions = {}): Promise<Response> {
-  const { method, url, body } = consoleAddress(op, (req ?? {}) as ConsoleRequest<Op>)
+  const { method, url, body, form } = consoleAddress(op, (req ?? {}) as ConsoleRequest<Op>)
   const headers: Record<string, string> = { accept: 'application/json' }
   if (opts.refresh) headers[REFRESH_HEADER] = '1'
   if (method !== 'GET') {
     headers[CSRF_HEADER] = csrfToken
-    headers['content-type'] = 'application/json'
+    // a form (an upload) names its own boundary
+    if (!form) headers['content-type'] = 'application/json'
   }
   try {
-    return await fetch(url, { method, headers, body: body && JSON.stringify(body), credentials: 'same-origin', cache: 'no-store' })
+    return await fetch(url, { method, headers, body: form ?? (body && JSON.stringify(body)), credentials: 'same-origin', cache: 'no-store' })
   } catch {
     throw new ConsoleFailure('network', FAILURE_TEXT.network, 0)
   }

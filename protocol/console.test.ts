@@ -13,6 +13,14 @@ describe('console addresses', () => {
     expect(consoleAddress(name, request as never)).toEqual(want)
   })
 
+  it('an upload is a multipart form: the text fields, then the file as `file`', async () => {
+    const file = new Blob(['pkg'])
+    const a = consoleAddress('uploadPackage', { n: 7, reason: '资源更新', file })
+    expect([a.method, a.url, a.body]).toEqual(['POST', '/console/api/release/packages', undefined])
+    expect([...a.form!.keys()]).toEqual(['n', 'reason', 'file'])
+    expect([a.form!.get('n'), await (a.form!.get('file') as Blob).text()]).toEqual(['7', 'pkg'])
+  })
+
   it.each([
     ['13812341234', '138****1234'],
     ['123', '****'],

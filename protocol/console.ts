@@ -27,11 +27,61 @@ export interface ConsoleOperation {
   beforePasswordChange?: true
   /** the reply is a file (Content-Disposition: attachment), not the JSON envelope */
   download?: 'json' | 'csv'
+  /** the request is a multipart form: the file in the part `file`, the other fields as text parts */
+  upload?: { maxBytes: number }
 }
 
 const SUPPORT = ['support', 'admin'] as const satisfies readonly Role[]
 const FINANCE = ['finance', 'admin'] as const satisfies readonly Role[]
 const ADMIN = ['admin'] as const satisfies readonly Role[]
+const CONTENT = ['content', 'admin'] as const satisfies readonly Role[]
+
+/** Largest uploads: a news picture (re-encoded by the server) and a resource package. */
+export const PICTURE_UPLOAD_BYTES = 5 * 1024 * 1024
+export const PACKAGE_UPLOAD_BYTES = 50 * 1024 * 1024
+
+/** What players read and win: notices, news, help, welfare codes (`content`), rewards and the release (`admin`). */
+export const CONTENT_OPERATIONS = {
+  notices: { method: 'GET', path: '/console/api/notices', roles: 'signed-in', writes: false },
+  addNotice: { method: 'POST', path: '/console/api/notices', roles: CONTENT, writes: true },
+  orderNotices: { method: 'PUT', path: '/console/api/notices/order', roles: CONTENT, writes: true },
+  editNotice: { method: 'PUT', path: '/console/api/notices/:id', roles: CONTENT, writes: true },
+  switchNotice: { method: 'POST', path: '/console/api/notices/:id/active', roles: CONTENT, writes: true },
+  deleteNotice: { method: 'DELETE', path: '/console/api/notices/:id', roles: CONTENT, writes: true },
+
+  news: { method: 'GET', path: '/console/api/news', roles: 'signed-in', writes: false },
+  uploadPicture: { method: 'POST', path: '/console/api/pictures', roles: CONTENT, writes: true, upload: { maxBytes: PICTURE_UPLOAD_BYTES } },
+  createNews: { method: 'POST', path: '/console/api/news', roles: CONTENT, writes: true },
+  editNews: { method: 'PUT', path: '/console/api/news/:id', roles: CONTENT, writes: true },
+  publishNews: { method: 'POST', path: '/console/api/news/:id/publish', roles: CONTENT, writes: true },
+  deleteNews: { method: 'DELETE', path: '/console/api/news/:id', roles: CONTENT, writes: true },
+  /** the HTML as the server would store it (nothing is stored) */
+  previewRichText: { method: 'POST', path: '/console/api/rich-text/preview', roles: 'signed-in', writes: false },
+
+  help: { method: 'GET', path: '/console/api/help', roles: 'signed-in', writes: false },
+  createHelp: { method: 'POST', path: '/console/api/help', roles: CONTENT, writes: true },
+  orderHelp: { method: 'PUT', path: '/console/api/help/order', roles: CONTENT, writes: true },
+  orderHotHelp: { method: 'PUT', path: '/console/api/help/hot-order', roles: CONTENT, writes: true },
+  editHelp: { method: 'PUT', path: '/console/api/help/:id', roles: CONTENT, writes: true },
+  deleteHelp: { method: 'DELETE', path: '/console/api/help/:id', roles: CONTENT, writes: true },
+
+  welfare: { method: 'GET', path: '/console/api/welfare', roles: 'signed-in', writes: false },
+  switchWelfare: { method: 'POST', path: '/console/api/welfare/active', roles: CONTENT, writes: true },
+  createWelfareCode: { method: 'POST', path: '/console/api/welfare/codes', roles: CONTENT, writes: true },
+  switchWelfareCode: { method: 'POST', path: '/console/api/welfare/codes/:id/active', roles: CONTENT, writes: true },
+
+  rewards: { method: 'GET', path: '/console/api/rewards', roles: 'signed-in', writes: false },
+  saveRewardTable: { method: 'PUT', path: '/console/api/rewards/:kind', roles: ADMIN, writes: true },
+  restoreRewardVersion: { method: 'POST', path: '/console/api/rewards/:kind/restore', roles: ADMIN, writes: true },
+
+  release: { method: 'GET', path: '/console/api/release', roles: 'signed-in', writes: false },
+  offerVersion: { method: 'POST', path: '/console/api/release/versions', roles: ADMIN, writes: true },
+  uploadPackage: { method: 'POST', path: '/console/api/release/packages', roles: ADMIN, writes: true, upload: { maxBytes: PACKAGE_UPLOAD_BYTES } },
+  setReviewFlag: { method: 'PUT', path: '/console/api/release/flag4', roles: ADMIN, writes: true },
+  setContactAddress: { method: 'PUT', path: '/console/api/release/contact', roles: ADMIN, writes: true },
+} as const satisfies Record<string, ConsoleOperation>
+
+export type ContentOperationName = keyof typeof CONTENT_OPERATIONS
 
 export const CONSOLE_OPERATIONS = {
   signIn: { method: 'POST', path: '/console/api/session', roles: 'public', writes: true, beforePasswordChange: true },
@@ -66,6 +116,8 @@ export const CONSOLE_OPERATIONS = {
   setOperatorRole: { method: 'PUT', path: '/console/api/operators/:id/role', roles: ADMIN, writes: true },
   resetOperatorPassword: { method: 'POST', path: '/console/api/operators/:id/reset', roles: ADMIN, writes: true },
   disableOperator: { method: 'POST', path: '/console/api/operators/:id/disable', roles: ADMIN, writes: true },
+
+  ...CONTENT_OPERATIONS,
 } as const satisfies Record<string, ConsoleOperation>
 
 export type ConsoleOperationName = keyof typeof CONSOLE_OPERATIONS
@@ -272,6 +324,166 @@ export interface AuditReply {
   pageSize: number
 }
 
+// ---- content: what players read and win ----------------------------------------
+
+/** A line of the home screen's ticker; the ticker shows the active ones in `sort` order. */
+export interface NoticeItem {
+  id: number
+  content: string
+  active: boolean
+  sort: number
+  createdAt: number
+}
+
+export interface NoticesReply {
+  notices: NoticeItem[]
+  /** what the ticker scrolls now, first to last */
+  ticker: string[]
+}
+
+/** A news item or activity: an outside address (`url`) or an article (`content`, cleaned HTML). */
+export interface NewsItem {
+  id: number
+  title: string
+  summary: string
+  /** a path the server serves (/oss/content/...), or null */
+  pic: string | null
+  url: string | null
+  content: string
+  published: boolean
+  /** moves on every change; the players' news badge reads it */
+  updateTime: number
+}
+
+/** A question of the help centre: type 1-6; `hot` ones are listed in `hotSort` order too. */
+export interface HelpItem {
+  id: number
+  type: number
+  title: string
+  content: string
+  hot: boolean
+  sort: number
+  hotSort: number
+}
+
+export interface HelpReply {
+  items: HelpItem[]
+  /** the hot list's ids, in its order */
+  hot: number[]
+}
+
+export interface WelfareCode {
+  id: number
+  /** 4-6 letters or digits, upper case */
+  code: string
+  /** cat-food cards per use */
+  cards: number
+  active: boolean
+  /** how many uses in all (null: no limit) */
+  uses: number | null
+  used: number
+  validFrom: number | null
+  validUntil: number | null
+}
+
+export interface WelfareReply {
+  /** the activity: players see the welfare (and may use codes) only while on */
+  active: boolean
+  codes: WelfareCode[]
+}
+
+/** Reward kinds: 1 coins, 2 cat-food cards, 3 wheel tickets. Coin values are seconds of the
+ *  player's income, never below the table's floor (coins). */
+export interface WheelPrize {
+  /** label on the fan, e.g. "少量金币" */
+  name: string
+  /** 1 coins, 2 cat-food cards */
+  type: number
+  /** coins: seconds of income; cards: how many (1) */
+  value: number
+  /** draw weight; 0 is never drawn */
+  weight: number
+}
+
+export interface WheelTable {
+  /** least coins a coin prize pays */
+  floor: number
+  /** eight fans */
+  prizes: WheelPrize[]
+}
+
+export interface SignDay {
+  /** 1 coins, 2 cards, 3 wheel tickets */
+  type: number
+  /** coins: seconds of income; cards and tickets: how many (1 card, 5 tickets) */
+  value: number
+}
+
+export interface SignTable {
+  floor: number
+  /** chance in [0, 1] that a day's reward is doubled (day 7 always is, tickets never) */
+  doubleChance: number
+  /** seven days */
+  days: SignDay[]
+}
+
+export interface StrokeTable {
+  /** the most one game pays, in seconds of the best cat's income */
+  capSeconds: number
+}
+
+export interface RewardTables {
+  wheel: WheelTable
+  signin: SignTable
+  stroke: StrokeTable
+}
+
+export type RewardKind = keyof RewardTables
+
+export interface RewardVersionInfo<K extends RewardKind = RewardKind> {
+  version: number
+  table: RewardTables[K]
+  createdBy: string
+  reason: string
+  createdAt: number
+}
+
+export interface RewardsReply {
+  /** what pays now (the defaults before any edit) */
+  current: RewardTables
+  defaults: RewardTables
+  /** every stored version per kind, newest first */
+  versions: { [K in RewardKind]: RewardVersionInfo<K>[] }
+}
+
+/** A version offer; the newest is what players are offered. */
+export interface VersionOffer {
+  id: number
+  version: string
+  notes: string
+  force: boolean
+  /** installed app version -> newest resource package for it */
+  wgt: Record<string, number>
+  createdAt: number
+}
+
+export interface PackageItem {
+  n: number
+  size: number
+  /** the signature, base64, made with the server's signing key */
+  sig: string
+  createdAt: number
+}
+
+export interface ReleaseReply {
+  versions: VersionOffer[]
+  packages: PackageItem[]
+  /** the review flag: 0 puts an iOS client into review mode */
+  flag4: number
+  /** the operator's contact address of the user agreement ('' shows the service line) */
+  contact: string
+}
+
 // ---- requests and replies per operation --------------------------------------
 
 interface Reason {
@@ -321,6 +533,69 @@ export interface ConsoleTypes {
   setOperatorRole: { request: Id & Reason & { role: Role }; reply: OperatorRow }
   resetOperatorPassword: { request: Id & Reason; reply: { operator: OperatorRow; password: string } }
   disableOperator: { request: Id & Reason; reply: OperatorRow }
+
+  notices: { request: Empty; reply: NoticesReply }
+  addNotice: { request: Reason & { content: string }; reply: NoticeItem }
+  /** every notice's id, in the ticker's new order */
+  orderNotices: { request: Reason & { ids: number[] }; reply: NoticesReply }
+  editNotice: { request: Id & Reason & { content: string }; reply: NoticeItem }
+  switchNotice: { request: Id & Reason & { active: boolean }; reply: NoticeItem }
+  deleteNotice: { request: Id & Reason; reply: Ok }
+
+  news: { request: Empty; reply: { news: NewsItem[] } }
+  /** a picture (PNG, JPG, GIF, WEBP) in the form's `file`; re-encoded and stored */
+  uploadPicture: { request: Partial<Reason> & { file: Blob }; reply: { pic: string } }
+  /** `url` or `content`, not both; `pic` a path from uploadPicture (null: none) */
+  createNews: { request: Reason & NewsFields; reply: NewsItem }
+  editNews: { request: Id & Reason & NewsFields; reply: NewsItem }
+  publishNews: { request: Id & Reason & { published: boolean }; reply: NewsItem }
+  deleteNews: { request: Id & Reason; reply: Ok }
+  previewRichText: { request: { html: string }; reply: { html: string } }
+
+  help: { request: Empty; reply: HelpReply }
+  createHelp: { request: Reason & HelpFields; reply: HelpItem }
+  /** every question of `type`, in its new order */
+  orderHelp: { request: Reason & { type: number; ids: number[] }; reply: HelpReply }
+  /** every hot question, in the hot list's new order */
+  orderHotHelp: { request: Reason & { ids: number[] }; reply: HelpReply }
+  editHelp: { request: Id & Reason & HelpFields; reply: HelpItem }
+  deleteHelp: { request: Id & Reason; reply: Ok }
+
+  welfare: { request: Empty; reply: WelfareReply }
+  switchWelfare: { request: Reason & { active: boolean }; reply: WelfareReply }
+  createWelfareCode: {
+    request: Reason & { code: string; uses: number; validFrom?: number | null; validUntil?: number | null; cards?: number }
+    reply: WelfareCode
+  }
+  switchWelfareCode: { request: Id & Reason & { active: boolean }; reply: WelfareCode }
+
+  rewards: { request: Empty; reply: RewardsReply }
+  saveRewardTable: { request: Reason & { kind: RewardKind; table: RewardTables[RewardKind] }; reply: RewardVersionInfo }
+  /** puts an old version back as a new one */
+  restoreRewardVersion: { request: Reason & { kind: RewardKind; version: number }; reply: RewardVersionInfo }
+
+  release: { request: Empty; reply: ReleaseReply }
+  /** `wgt` left out keeps the last offer's package map */
+  offerVersion: { request: Reason & { version: string; notes: string; force: boolean; wgt?: Record<string, number> }; reply: VersionOffer }
+  /** package `n` in the form's `file`; signed by the server */
+  uploadPackage: { request: Reason & { n: number; file: Blob }; reply: PackageItem }
+  setReviewFlag: { request: Reason & { flag4: 0 | 1 }; reply: { flag4: number } }
+  setContactAddress: { request: Reason & { contact: string }; reply: { contact: string } }
+}
+
+export interface NewsFields {
+  title: string
+  summary?: string
+  pic?: string | null
+  url?: string
+  content?: string
+}
+
+export interface HelpFields {
+  type: number
+  title: string
+  content: string
+  hot?: boolean
 }
 
 export type ConsoleRequest<N extends ConsoleOperationName> = ConsoleTypes[N]['request']
@@ -328,12 +603,13 @@ export type ConsoleReply<N extends ConsoleOperationName> = ConsoleTypes[N]['repl
 
 /**
  * Where a request goes: path parameters filled in from the request, the other fields in the
- * query (GET) or the JSON body (the rest). Query fields left undefined or '' are left out.
+ * query (GET), a multipart form (an upload: the file as `file`, the rest as text parts) or
+ * the JSON body (the rest). Query fields left undefined or '' are left out.
  */
 export function consoleAddress<N extends ConsoleOperationName>(
   name: N,
   request: ConsoleRequest<N>,
-): { method: ConsoleOperation['method']; url: string; body?: Record<string, unknown> } {
+): { method: ConsoleOperation['method']; url: string; body?: Record<string, unknown>; form?: FormData } {
   const op: ConsoleOperation = CONSOLE_OPERATIONS[name]
   const rest: Record<string, unknown> = { ...(request as Record<string, unknown>) }
   const path = op.path.replace(/:([a-zA-Z]+)/g, (_m, key: string) => {
@@ -341,6 +617,13 @@ export function consoleAddress<N extends ConsoleOperationName>(
     delete rest[key]
     return encodeURIComponent(String(v))
   })
+  if (op.upload) {
+    const form = new FormData()
+    // text parts first: the server reads them before the file
+    for (const [k, v] of Object.entries(rest)) if (k !== 'file' && v !== undefined && v !== null) form.set(k, String(v))
+    if (rest.file instanceof Blob) form.set('file', rest.file)
+    return { method: op.method, url: path, form }
+  }
   if (op.method !== 'GET') return { method: op.method, url: path, body: rest }
   const q = new URLSearchParams()
   for (const [k, v] of Object.entries(rest)) if (v !== undefined && v !== '') q.set(k, String(v))

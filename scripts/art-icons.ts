@@ -554,7 +554,7 @@ export function iconPictures(): Picture[] {
     { file: 'public/icons/icon.svg', svg: logo(), about: 'app icon (the logo), source of icon-192.png', png: { file: 'public/icons/icon-192.png', width: 192, height: 192 } },
     { file: 'public/icons/icon.svg', svg: logo(), about: 'app icon (the logo), source of icon-512.png', png: { file: 'public/icons/icon-512.png', width: 512, height: 512 } },
     { file: 'public/icons/maskable.svg', svg: maskableIcon(), about: 'maskable app icon: full-bleed orange, cat within the central 80 %', png: { file: 'public/icons/maskable-512.png', width: 512, height: 512, opaque: true } },
-    { file: 'public/favicon.svg', svg: favicon(), about: 'favicon: cat face on orange' },
+    { file: 'public/favicon.svg', svg: favicon(), about: 'favicon: cat face on orange, source of favicon.png (the one the page links: a bitmap decodes off the page thread)', png: { file: 'public/favicon.png', width: 48, height: 48 } },
     { file: S + 'tab_home_a.svg', svg: tabHome(ORANGE, true), about: 'tab 首页 active (orange filled cat-house)', png: { file: S + 'tab_home_a.png', width: 96, height: 96 } },
     { file: S + 'tab_home.svg', svg: tabHome(GREY, false), about: 'tab 首页 inactive (grey outline)', png: { file: S + 'tab_home.png', width: 96, height: 96 } },
     { file: S + 'tab_my_a.svg', svg: tabMy(ORANGE, true), about: 'tab 我的 active (orange filled cat head)', png: { file: S + 'tab_my_a.png', width: 96, height: 96 } },

@@ -121,7 +121,8 @@ export interface BoardBench {
  */
 export async function openFullBoard(port: number, outDir: string, stored: Record<string, unknown> = {}, before?: string): Promise<BoardBench> {
   const srv = await startBoardServer(port, outDir)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  // Sounds play without a first tap, as in the app's web view
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] })
   const close = async () => {
     await browser.close()
     await srv.close()
@@ -140,8 +141,11 @@ export async function openFullBoard(port: number, outDir: string, stored: Record
     await ctx.addInitScript(installUpdateCounter)
     if (before) await ctx.addInitScript({ content: before })
     const page = await ctx.newPage()
+    // the first sound (its file fetched and decoded) comes before what is measured
+    const firstSound = page.waitForRequest(/\/sound\/[^/]+\.mp3$/, { timeout: 10_000 }).catch(() => null)
     await page.goto(srv.url + '/')
     await page.locator('#cat-11').waitFor({ timeout: 20000 })
+    await firstSound
     await page.waitForTimeout(1000)
     return { srv, browser, ctx, page, close }
   } catch (err) {

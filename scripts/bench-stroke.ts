@@ -9,8 +9,9 @@
 //   - Vue component updates by component (no component should render per coin).
 // Each figure is printed with its aim; the run fails when any is missed.
 //
-// Usage: [OUT_DIR=dist-x] npm run bench:stroke  [-- --rate 4 --port 18109 --seconds 15]
+// Usage: [OUT_DIR=dist-x] [BENCH_DEBUG=1] [BENCH_TRACE=trace.json] npm run bench:stroke  [-- --rate 4 --port 18109 --seconds 15]
 // Chromium: `chromium` on PATH, or CHROMIUM_PATH.
+import { writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import { arg, buildForBench, countByName, debugTimeSpent, mainThread, openFullBoard, runMain, type TraceEvent } from './bench-kit.ts'
 
@@ -95,6 +96,8 @@ export async function main() {
     await mark('stroke-bench-end')
     const coins = await page.getByTestId('stroke-coin').count()
     const traceBuf = await browser.stopTracing()
+    // BENCH_TRACE=file.json keeps the trace, for Chromium's performance panel
+    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traceBuf)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     const all = (JSON.parse(traceBuf.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents

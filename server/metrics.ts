@@ -134,7 +134,7 @@ export class Presence {
 const presences = new WeakMap<Db, Presence>()
 
 /** Notes a signed-in player's request (the session lookup calls it). */
-export async function notePlayer(db: Db, userId: number, now: number): Promise<void> {
+export function notePlayer(db: Db, userId: number, now: number): void {
   presences.get(db)?.seen(userId, now)
 }
 

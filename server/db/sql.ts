@@ -28,6 +28,8 @@ export interface Stmt {
   run(...params: Params): Promise<RunResult>
   /** a statement whose get and all answer the first column */
   pluck(): Stmt
+  /** a statement whose get and all answer each row as an array of its columns, in order */
+  raw(): Stmt
 }
 
 export interface Db {
@@ -62,17 +64,20 @@ const single = (params: Params): unknown[] => {
 
 // ---------------------------------------------------------------- SQLite
 
+type Shape = 'object' | 'pluck' | 'raw'
+
 class SqliteStmt implements Stmt {
   private made: Database.Statement | undefined
   constructor(
     private readonly db: SqliteStore,
     private readonly text: string,
-    private readonly plucked = false,
+    private readonly shape: Shape = 'object',
   ) {}
   private st(): Database.Statement {
     if (!this.made) {
-      // a plucked form is a statement of its own, so neither form switches the other
-      this.made = this.plucked ? this.db.raw.prepare(this.text).pluck() : this.db.statement(this.text)
+      // each shape is a statement of its own, so that none switches another's
+      const st = this.shape === 'object' ? this.db.statement(this.text) : this.db.raw.prepare(this.text)
+      this.made = this.shape === 'pluck' ? st.pluck() : this.shape === 'raw' ? st.raw() : st
     }
     return this.made
   }
@@ -84,11 +89,14 @@ class SqliteStmt implements Stmt {
   }
   run(...params: Params): Promise<RunResult> {
     return this.db.when(() => {
-      return { changes: (this.plucked ? this.db.statement(this.text) : this.st()).run(...single(params)).changes }
+      return { changes: this.db.statement(this.text).run(...single(params)).changes }
     })
   }
   pluck(): Stmt {
-    return new SqliteStmt(this.db, this.text, true)
+    return new SqliteStmt(this.db, this.text, 'pluck')
+  }
+  raw(): Stmt {
+    return new SqliteStmt(this.db, this.text, 'raw')
   }
 }
 
@@ -256,26 +264,29 @@ class PgStmt implements Stmt {
   constructor(
     private readonly db: PgStore,
     private readonly p: Prepared,
-    private readonly plucked = false,
+    private readonly shape: Shape = 'object',
   ) {}
-  private first<T>(rows: Record<string, unknown>[]): T[] {
-    if (!this.plucked) return rows as T[]
-    return rows.map((r) => Object.values(r)[0] as T)
+  private rows<T>(params: Params): Promise<T[]> {
+    return this.db.query(this.p, params, this.shape !== 'object').then((r) => {
+      const rows = r.rows as unknown as unknown[][]
+      return (this.shape === 'pluck' ? rows.map((row) => row[0]) : rows) as T[]
+    })
   }
   async get<T>(...params: Params): Promise<T | undefined> {
-    const r = await this.db.query(this.p, params)
-    return this.first<T>(r.rows)[0]
+    return (await this.rows<T>(params))[0]
   }
   async all<T>(...params: Params): Promise<T[]> {
-    const r = await this.db.query(this.p, params)
-    return this.first<T>(r.rows)
+    return this.rows<T>(params)
   }
   async run(...params: Params): Promise<RunResult> {
     const r = await this.db.query(this.p, params)
     return { changes: r.rowCount ?? 0 }
   }
   pluck(): Stmt {
-    return new PgStmt(this.db, this.p, true)
+    return new PgStmt(this.db, this.p, 'pluck')
+  }
+  raw(): Stmt {
+    return new PgStmt(this.db, this.p, 'raw')
   }
 }
 
@@ -296,14 +307,14 @@ class PgStore implements Db {
     return p
   }
 
-  query(p: Prepared, params: Params): Promise<pg.QueryResult<Record<string, unknown>>> {
+  query(p: Prepared, params: Params, arrays = false): Promise<pg.QueryResult<Record<string, unknown>>> {
     let values: unknown[]
     if (p.names) {
       const o = (params[0] ?? {}) as Record<string, Param>
       values = p.names.map((k) => o[k] ?? null)
     } else values = single(params)
     const c = this.ctx.getStore()
-    return (c ?? this.pool).query({ name: p.name, text: p.text, values })
+    return (c ?? this.pool).query({ name: p.name, text: p.text, values, ...(arrays ? { rowMode: 'array' as const } : {}) })
   }
 
   prepare(text: string): Stmt {

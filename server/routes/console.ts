@@ -4,13 +4,14 @@
 // { error: { code, message } }.
 import { ownUpload, removeAvatarFile } from '../store/avatar-files.ts'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
 import { timingSafeEqual } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import * as OTPAuth from 'otpauth'
 import {
-  CONSOLE_COOKIE, CONSOLE_ERRORS, CONSOLE_OPERATIONS, CSRF_HEADER, REFRESH_HEADER, ROLES, SEES_PHONES, mayCall,
-  type ConsoleErrorCode, type ConsoleOperation, type ConsoleOperationName, type ConsoleReply, type Role,
+  CONSOLE_COOKIE, CONSOLE_ERRORS, CONSOLE_OPERATIONS, CSRF_HEADER, PACKAGE_UPLOAD_BYTES, REFRESH_HEADER, ROLES, SEES_PHONES, mayCall,
+  type ConsoleErrorCode, type ConsoleOperation, type ConsoleOperationName, type ConsoleReply, type ContentOperationName, type Role,
 } from '../../protocol/console.ts'
 import type { AppContext } from '../context.ts'
 import { ApiError } from '../http.ts'
@@ -31,60 +32,13 @@ import {
   withdrawalById, withdrawalsCsv, type Viewer, type WithdrawalFilter,
 } from '../store/console.ts'
 import { ActionRefused, banUserId, decideWithdrawalAudited, unbanUserId } from '../ops.ts'
+import { ConsoleError, idOf, invalid, optNumber, reasonOf, text, type Call, type Download, type Handler, type Input } from './console-call.ts'
+import { contentHandlers } from './console-content.ts'
+
+export { ConsoleError }
 
 /** The prefix the routes are registered under (app.ts), so that the not-found reply is the console's. */
 export const CONSOLE_API_PREFIX = '/console/api'
-
-export class ConsoleError extends Error {
-  constructor(
-    readonly code: ConsoleErrorCode,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
-const invalid = (message: string): never => {
-  throw new ConsoleError('invalid', message)
-}
-
-/** A file reply (the operation's `download`). */
-export interface Download {
-  filename: string
-  body: string
-}
-
-type Input = Record<string, unknown>
-
-interface Call {
-  req: FastifyRequest
-  reply: FastifyReply
-  /** the signed-in operator; null only for public operations */
-  me: SessionOperator | null
-  /** session token of the request (null when signed out) */
-  token: string | null
-  input: Input
-  now: number
-}
-
-type Handler<N extends ConsoleOperationName> = (c: Call) => ConsoleReply<N> | Download | Promise<ConsoleReply<N> | Download>
-
-// ---------- input ----------
-
-function text(input: Input, key: string, label: string, max = 200, required = true): string {
-  const v = input[key]
-  if (v === undefined || v === null || v === '') {
-    if (required) invalid(`请填写${label}`)
-    return ''
-  }
-  if (typeof v !== 'string') return invalid(`${label}格式错误`)
-  const t = v.trim()
-  if (required && !t) invalid(`请填写${label}`)
-  if ([...t].length > max) invalid(`${label}不能超过${max}个字`)
-  return t
-}
-
-const reasonOf = (input: Input) => text(input, 'reason', '原因')
 
 /** A password as typed: never trimmed. */
 function secretOf(input: Input, key: string, label: string): string {
@@ -92,22 +46,6 @@ function secretOf(input: Input, key: string, label: string): string {
   if (typeof v !== 'string' || v === '') return invalid(`请填写${label}`)
   if (v.length > 1024) return invalid(`${label}过长`)
   return v
-}
-
-function idOf(input: Input, key = 'id'): number {
-  const v = input[key]
-  const s = typeof v === 'number' ? String(v) : v
-  if (typeof s !== 'string' || !/^[1-9][0-9]{0,14}$/.test(s)) return invalid('编号错误')
-  return Number(s)
-}
-
-/** An optional number from the query (text) or a body. */
-function optNumber(input: Input, key: string, label: string): number | undefined {
-  const v = input[key]
-  if (v === undefined || v === '') return undefined
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : NaN
-  if (!Number.isFinite(n)) return invalid(`${label}格式错误`)
-  return n
 }
 
 function roleOf(input: Input): Role {
@@ -193,6 +131,9 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
   const nameFails = new FailureLock(db, 'console-name', settings.loginMaxFails, lockMs)
   const addressFails = new FailureLock(db, 'console-address', settings.loginAddressMaxFails, lockMs)
 
+  // uploads (news pictures, resource packages): each route reads its form with its own file limit
+  await app.register(multipart, { limits: { fileSize: PACKAGE_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1000 } })
+
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('cache-control', 'no-store')
     done(null, payload)
@@ -256,7 +197,7 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
   }
   const activeAdmins = async () => (await allOperators(db)).filter((o) => o.role === 'admin' && !o.disabled).length
 
-  const handlers: { [N in ConsoleOperationName]: Handler<N> } = {
+  const handlers: { [N in Exclude<ConsoleOperationName, ContentOperationName>]: Handler<N> } = {
     async signIn(c) {
       const name = text(c.input, 'name', '用户名', 64)
       const password = secretOf(c.input, 'password', '密码')
@@ -499,6 +440,8 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
     },
   }
 
+  const all: { [N in ConsoleOperationName]: Handler<N> } = { ...handlers, ...contentHandlers(ctx) }
+
   /** A reset password is a one-time one again; the second factor goes too (a lost phone is why one asks). */
   async function resetOperator(o: OperatorRecord, hash: string, now: number) {
     await setOperatorPassword(db, o.id, hash, true)
@@ -508,7 +451,7 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
 
   for (const name of Object.keys(CONSOLE_OPERATIONS) as ConsoleOperationName[]) {
     const op: ConsoleOperation = CONSOLE_OPERATIONS[name]
-    const handler = handlers[name] as Handler<ConsoleOperationName>
+    const handler = all[name] as Handler<ConsoleOperationName>
     app.route({
       method: op.method,
       url: op.path.slice(CONSOLE_API_PREFIX.length),

@@ -10,7 +10,7 @@ import { dayText, signInClock, yesterdayText } from '../rules/daily.ts'
 import { canStroke, digestMatches } from '../rules/stroke.ts'
 import { drawPrize, prizeAmount, RewardType, signReward, strokeAward } from '../rules/rewards.ts'
 import { rewardTable } from '../store/content-rewards.ts'
-import { boardRateOf, topShopPrice } from '../store/board.ts'
+import { rateOfLevels, topShopPrice } from '../store/board.ts'
 import {
   claimNewUserReward, newUserRewardPaid, economyRandom, give, markStroke, needsWrite, recordAd, recordSignIn, reportOffline, settle, signedOn, spend, startSpeed,
   useOfflineLast, type Goods,
@@ -49,7 +49,7 @@ export default async function (app: FastifyInstance, ctx: AppContext) {
   op.signedIn('renewUser', {}, async (_req, u) => {
     const now = Date.now()
     if (needsWrite(u, now)) return renewTx(u.id, now)
-    const rate = await boardRateOf(db, u.id)
+    const rate = rateOfLevels(u.board_levels)
     const a = accrue(rate, u.coin_at, now, u.last_speed)
     u.coin += a.gain
     return renewReply(u, rate, now, 0)

@@ -2,54 +2,13 @@
 // are seconds of the player's income (the board's coins per second), so a prize means the
 // same on a young board and an old one; a floor in coins keeps them worth something on an
 // empty board. The tables are data (kept and versioned in the database); this is their shape,
-// their defaults and their checks.
+// their defaults and their checks. The shapes are the console's too: declared in the protocol.
+import type { RewardKind, RewardTables, SignDay, SignTable, StrokeTable, WheelPrize, WheelTable } from '../../protocol/console.ts'
+
+export type { RewardKind, RewardTables, SignDay, SignTable, StrokeTable, WheelPrize, WheelTable }
 
 /** Reward kinds as the reward popup knows them. */
 export const RewardType = { coin: 1, card: 2, ticket: 3 } as const
-
-export interface WheelPrize {
-  /** label on the fan, e.g. "少量金币" */
-  name: string
-  /** 1 coins, 2 cat-food cards */
-  type: number
-  /** coins: seconds of income; cards: how many (1) */
-  value: number
-  /** draw weight; 0 is never drawn */
-  weight: number
-}
-
-export interface WheelTable {
-  /** least coins a coin prize pays */
-  floor: number
-  prizes: WheelPrize[]
-}
-
-export interface SignDay {
-  /** 1 coins, 2 cards, 3 wheel tickets */
-  type: number
-  /** coins: seconds of income; cards and tickets: how many (1 card, 5 tickets) */
-  value: number
-}
-
-export interface SignTable {
-  floor: number
-  /** chance in [0, 1] that a day's reward is doubled (day 7 always is, tickets never) */
-  doubleChance: number
-  days: SignDay[]
-}
-
-export interface StrokeTable {
-  /** the most one game pays, in seconds of the best cat's income */
-  capSeconds: number
-}
-
-export interface RewardTables {
-  wheel: WheelTable
-  signin: SignTable
-  stroke: StrokeTable
-}
-
-export type RewardKind = keyof RewardTables
 
 export const REWARD_KINDS: readonly RewardKind[] = ['wheel', 'signin', 'stroke']
 

@@ -45,6 +45,24 @@ export const boardCats = async (db: Db, userId: number): Promise<CatRow[]> => (a
 
 export const boardRate = (cats: readonly { level: number }[]): number => cats.reduce((s, c) => s + income(c.level), 0)
 
+/**
+ * boardRateOf from the levels the session lookup read ("3,1,7" in seat order): the same sum
+ * in the same order, without a second query or an array.
+ */
+export function rateOfLevels(levels: string | null): number {
+  let rate = 0
+  if (!levels) return rate
+  let level = 0
+  for (let i = 0; i < levels.length; i++) {
+    const c = levels.charCodeAt(i)
+    if (c === 44 /* , */) {
+      rate += income(level)
+      level = 0
+    } else level = level * 10 + (c - 48)
+  }
+  return rate + income(level)
+}
+
 /** Coins per second of the user's board, without the speed-up. */
 export async function boardRateOf(db: Db, userId: number): Promise<number> {
   let rate = 0

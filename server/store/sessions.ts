@@ -8,12 +8,26 @@ import { statements } from './statements.ts'
 import { isBusy } from '../db/busy.ts'
 import { notePlayer } from '../metrics.ts'
 
+type SessionRow = SessionUser & { session_id: number; session_used_at: number | null }
+
+const ROW_COLUMNS = [...SESSION_COLUMNS, 'board_levels', 'session_id', 'session_used_at'] as const
+/**
+ * The row as an object of one fixed shape, built from the driver's array: faster to make than
+ * the driver's own object (one property at a time), and faster to read from.
+ */
+const rowObject = new Function('r', `return { ${ROW_COLUMNS.map((c, i) => `${c}: r[${i}]`).join(', ')} }`) as (r: unknown[]) => SessionRow
+
 const q = statements((db) => ({
-  user: db.prepare(
-    `SELECT ${SESSION_COLUMNS.map((c) => `u.${c}`).join(', ')}, s.id AS session_id, s.used_at AS session_used_at
+  // every signed-in request runs it: read as an array, see rowObject
+  user: db
+    .prepare(
+      `SELECT ${SESSION_COLUMNS.map((c) => `u.${c}`).join(', ')},
+       (SELECT ${db.engine === 'pg' ? "string_agg(c.level::text, ',' ORDER BY c.pos)" : 'group_concat(c.level ORDER BY c.pos)'} FROM cats c WHERE c.user_id = u.id) AS board_levels,
+       s.id AS session_id, s.used_at AS session_used_at
      FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.ended_at IS NULL AND s.created_at > ? AND COALESCE(s.used_at, s.created_at) > ?`,
-  ),
+    )
+    .raw(),
   touch: db.prepare('UPDATE sessions SET used_at = ? WHERE id = ?'),
   banned: db.prepare('SELECT u.ban_reason FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND u.banned = 1'),
   start: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, used_at, address) VALUES (?, ?, ?, ?, ?)'),
@@ -46,11 +60,10 @@ export async function banReasonOf(db: Db, token: string): Promise<string | null>
 export async function sessionUser(db: Db, token: string, now = Date.now()): Promise<SessionUser | undefined> {
   const { idleDays, maxDays } = limits.get(db) ?? DEFAULT_LIMITS
   const s = q(db)
-  const row = (await s.user.get(sha256(token), now - maxDays * DAY_MS, now - idleDays * DAY_MS)) as
-    | (SessionUser & { session_id: number; session_used_at: number | null })
-    | undefined
-  if (!row) return undefined
-  await notePlayer(db, row.id, now)
+  const raw = (await s.user.get(sha256(token), now - maxDays * DAY_MS, now - idleDays * DAY_MS)) as unknown[] | undefined
+  if (!raw) return undefined
+  const row = rowObject(raw)
+  notePlayer(db, row.id, now)
   // the last use is written seldom (daily at most), not on every request
   if (now - (row.session_used_at ?? 0) > Math.min(DAY_MS, (idleDays * DAY_MS) / 30)) {
     try {
@@ -60,8 +73,7 @@ export async function sessionUser(db: Db, token: string, now = Date.now()): Prom
       if (!isBusy(e)) throw e
     }
   }
-  // the row itself, its two session columns included: copying the user's thirty fields out
-  // of it cost a third of the query on the poll
+  // its two session columns included: a second copy without them would cost the poll again
   return row
 }
 

@@ -70,7 +70,10 @@ export type UserWireRow = Pick<UserRow, (typeof WIRE_COLUMNS)[number]>
 export const SESSION_COLUMNS = [
   ...WIRE_COLUMNS, 'password_hash', 'banned', 'coin_at', 'offline_pending', 'ad_reset_at', 'ticket_day',
 ] as const satisfies readonly (keyof UserRow)[]
-export type SessionUser = Pick<UserRow, (typeof SESSION_COLUMNS)[number]>
+export type SessionUser = Pick<UserRow, (typeof SESSION_COLUMNS)[number]> & {
+  /** The board's levels in seat order, joined by commas (null for an empty board): the poll's rate without a second query. */
+  board_levels: string | null
+}
 
 const q = statements((db) => ({
   row: db.prepare('SELECT * FROM users WHERE id = ?'),

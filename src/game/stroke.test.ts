@@ -4,6 +4,7 @@ import { md5 } from '@/platform/crypto'
 import {
   coinFlight,
   getStrokeTimes,
+  parabolaEnd,
   parabolaPath,
   coinLook,
   cooldownText,
@@ -257,5 +258,23 @@ describe('parabolaPath', () => {
 
   it('goes straight when start and end share x', () => {
     expect(parabolaPath(5, 0, 5, 90)).toEqual([[0, 0], [0, 90]])
+  })
+})
+
+describe('parabolaEnd', () => {
+  // the length and the last point of the path, bit for bit, without the path
+  it.each([
+    [0, 0, 10, 0, 0.1],
+    [100, 200, 160, 140, 0.05],
+    [50, 50, 40, 80, 0.1],
+    [5, 0, 5, 90, 0.1],
+    [0, 0, 1, 5, 0.3],
+    [0, 0, 2.9999999999999996, 5, 0.3],
+    [12.3, 700.25, 221.7, 64.5, 0.04],
+    [312.6, 650.1, 187.4, 60.2, 0.3],
+    [187.4, 640, 187.4 + 3 * 41, 60, 0.3],
+  ])('(%d, %d) to (%d, %d), a = %d', (x0, y0, x1, y1, a) => {
+    const path = parabolaPath(x0, y0, x1, y1, a)
+    expect(parabolaEnd(x0, y0, x1, y1, a)).toEqual({ steps: path.length, last: path[path.length - 1] })
   })
 })

@@ -59,8 +59,11 @@ export const stepMs = (idx: number): number => (innerColumn(idx) ? 1000 / 12 : 1
  * instead of one keyframe a point.
  */
 export function coinFlight(idx: number, x: number, y: number, path: ReadonlyArray<readonly [number, number]>, a = curvature(idx)): Flight {
-  const steps = path.length
-  const [dx, dy] = path[steps - 1] ?? [0, 0]
+  return coinFlightTo(idx, x, y, path.length, path[path.length - 1] ?? [0, 0], a)
+}
+
+/** coinFlight from the path's length and last point alone (parabolaEnd), as a coin is thrown. */
+export function coinFlightTo(idx: number, x: number, y: number, steps: number, [dx, dy]: readonly [number, number], a = curvature(idx)): Flight {
   const bow = a * dx * dx
   const held = 1 / steps
   // the straight part, from the start to the last point; dy - bow is b·dx
@@ -110,6 +113,24 @@ export function parabolaPath(x0: number, y0: number, x1: number, y1: number, a =
     points.push([x, a * x * x + b * x])
   }
   return points
+}
+
+/**
+ * The length and the last point of parabolaPath, without the points between: a coin's flight
+ * needs no more, and a throw then makes no array of a hundred points.
+ */
+export function parabolaEnd(x0: number, y0: number, x1: number, y1: number, a = 0.1): { steps: number; last: [number, number] } {
+  const dx = x1 - x0
+  const dy = y1 - y0
+  if (dx === 0) return { steps: 2, last: [0, dy] }
+  const b = dy / dx - a * dx
+  const step = dx >= 0 ? 3 : -3
+  // the points are x = 0, step, 2·step, ... up to dx: whole multiples, so exact
+  let n = Math.floor(dx / step)
+  while (dx >= 0 ? (n + 1) * step <= dx : (n + 1) * step >= dx) n++
+  while (n > 0 && (dx >= 0 ? n * step > dx : n * step < dx)) n--
+  const x = n * step
+  return { steps: n + 1, last: [x, a * x * x + b * x] }
 }
 
 /** Every coin's value, seat by seat in ascending index, within a seat in the order thrown. */

@@ -258,10 +258,16 @@ test('the dashboard refreshes every 10 s while seen, and asks nothing while its 
     asked += 1
     byTimer.push(r.headers()['x-console-refresh'] === '1')
   })
+  // a tick while the last ask is out skips: the clock moves on only once it is answered
+  let answered = 0
+  page.on('requestfinished', (r) => {
+    if (new URL(r.url()).pathname === '/console/api/dashboard') answered += 1
+  })
+  const settled = (n: number) => expect.poll(() => [asked, answered]).toEqual([n, n])
   await signedIn(page, viewer)
-  await expect.poll(() => asked).toBe(1)
+  await settled(1)
   await page.clock.fastForward(10_000)
-  await expect.poll(() => asked).toBe(2)
+  await settled(2)
 
   const seen = (hidden: boolean) =>
     page.evaluate((h) => {
@@ -275,9 +281,9 @@ test('the dashboard refreshes every 10 s while seen, and asks nothing while its 
   expect(asked).toBe(2)
   // shown again: the figures at once, then every 10 s again
   await seen(false)
-  await expect.poll(() => asked).toBe(3)
+  await settled(3)
   await page.clock.fastForward(10_000)
-  await expect.poll(() => asked).toBe(4)
+  await settled(4)
   // only the timer's own asks say so: they do not keep an unattended session alive
   expect(byTimer).toEqual([false, true, false, true])
   await context.close()

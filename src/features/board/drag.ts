@@ -185,6 +185,9 @@ export function createCatDrag(opts: {
     hits = board ? measureHits(t, board) : null
     // Running label animations would be restyled in every frame of the drag.
     board?.classList.add('dragging')
+    // Moves are heard during a drag only: a finger rubbing the board in a stroke game, held
+    // by the picture it touched first, would call into the page for every move.
+    t.addEventListener('pointermove', onMove, { passive: false })
     try {
       t.setPointerCapture(e.pointerId)
     } catch {
@@ -255,6 +258,7 @@ export function createCatDrag(opts: {
     const t = el
     if (!t || e.pointerId !== pointerId) return
     followNow()
+    t.removeEventListener('pointermove', onMove)
     el = null
     pointerId = -1
     hits = null
@@ -326,7 +330,6 @@ export function createCatDrag(opts: {
       if (attached.has(t)) return
       attached.add(t)
       t.addEventListener('pointerdown', onDown)
-      t.addEventListener('pointermove', onMove, { passive: false })
       t.addEventListener('pointerup', onUp)
       t.addEventListener('pointercancel', onCancel)
       t.addEventListener('dragstart', noDrag)

@@ -71,7 +71,12 @@ export function useHome(deps: {
   })
   const welfareShown = computed(() => chrome.fuliShow.value && !globalData.iosHide)
   const { notices, noticeIndex, getNotices } = useNotices()
-  const tickerRows = computed(() => noticeRows(notices.value, globalData.user, globalData.iosHide))
+  // the poll brings a new user record every 3 s: the same rows keep their array, so that
+  // neither the bar nor the screen renders again for it
+  const tickerRows = computed<string[]>((before) => {
+    const rows = noticeRows(notices.value, globalData.user, globalData.iosHide)
+    return before && before.length === rows.length && before.every((r, i) => r === rows[i]) ? before : rows
+  })
 
   // Speed-up and off-line earnings; subscribed before the first refresh below, so what that
   // refresh reports reaches the page.

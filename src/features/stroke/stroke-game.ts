@@ -2,6 +2,9 @@
 import { inject, type InjectionKey } from 'vue'
 import type { StrokeGame } from './use-stroke'
 
+/** The countdown panel's coin box, closed while the count runs and open at its end. */
+export const STROKE_BOX_PICTURES = { closed: '/static/img/box1.svg', open: '/static/img/box2.svg' } as const
+
 export const STROKE_GAME: InjectionKey<StrokeGame> = Symbol('stroke-game')
 
 /** The game provided by the page. */

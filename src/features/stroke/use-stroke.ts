@@ -16,13 +16,13 @@ import { md5, uuidv1 } from '@/platform/crypto'
 import { upx2px } from '@/platform/system'
 import {
   anyCoin,
-  coinFlight,
+  coinFlightTo,
   COIN_LIFT_RPX,
   COIN_R_RPX,
   curvature,
   digestText,
   getStrokeTimes,
-  parabolaPath,
+  parabolaEnd,
   pointerRects,
   pointerSweep,
   POINTER_W_RPX,
@@ -121,7 +121,9 @@ export function useStroke(deps: StrokeDeps) {
     hintShow.value = false
     const cat = deps.cats.value[e.idx]
     if (!cat) return
-    const anim = coinFlight(e.idx, e.x, e.y, parabolaPath(e.x, e.y, e.boxX, e.boxY, curvature(e.idx)))
+    const a = curvature(e.idx)
+    const path = parabolaEnd(e.x, e.y, e.boxX, e.boxY, a)
+    const anim = coinFlightTo(e.idx, e.x, e.y, path.steps, path.last, a)
     const times = getStrokeTimes()
     const coin = getNum(toPrice(Number(cat.online) || 0, cat.online_unit) * times)
     const next = new Map(coins.value)
