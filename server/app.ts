@@ -23,8 +23,29 @@ import consolePage from './web/console-page.ts'
 import { trackRequests } from './metrics.ts'
 import consoleRoutes, { CONSOLE_API_PREFIX } from './routes/console.ts'
 import { dayText } from './rules/daily.ts'
+import { registerHealth, type DbFigures } from './health.ts'
+import { isSqlite } from './db/sql.ts'
 
 export type { AppContext }
+
+interface PoolFigures {
+  totalCount: number
+  idleCount: number
+  waitingCount: number
+  options: { max?: number }
+}
+
+/** What /metrics tells of the database: the pool's use on PostgreSQL, the file's size on SQLite. */
+function dbFigures(db: AppContext['db']): DbFigures {
+  const pool = (db as { pool?: PoolFigures }).pool
+  if (db.engine === 'pg' && pool)
+    return () => ({ db_pool_connections: pool.totalCount, db_pool_idle: pool.idleCount, db_pool_waiting: pool.waitingCount, db_pool_max: pool.options.max ?? 10 })
+  if (isSqlite(db)) {
+    const size = db.raw.prepare('SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()').pluck()
+    return () => ({ db_sqlite_size_bytes: size.get() as number })
+  }
+  return () => ({})
+}
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const { settings } = ctx
@@ -34,6 +55,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // behind a balancer, per-address limits must count the players' addresses, not the balancer's;
+    // a forwarded header is believed only from the addresses named
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // a body dripped byte by byte, or an idle socket, does not hold a connection for good.
     // Node checks the request time-out every 30 s by default: a tenth of it is soon enough.
     // Fastify sets neither the idle time-out nor the keep-alive time on a server it did not
@@ -67,6 +91,15 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   registerSecurityHeaders(app, settings.clientOrigins, distStyleHashes(settings.distDir))
   // before any route: each route gets its counter as it is declared
   const metrics = trackRequests(app, ctx.db, dayText)
+  registerHealth(app, {
+    metrics,
+    ping: () => ctx.db.one('SELECT 1 FROM schema_version LIMIT 1'),
+    dbFigures: dbFigures(ctx.db),
+    engine: ctx.db.engine === 'pg' ? 'postgresql' : 'sqlite',
+    readyTimeoutMs: settings.readyTimeoutMs,
+    metricsAllow: settings.metricsAllow,
+  })
+
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const fe = err as FastifyError

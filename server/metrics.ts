@@ -11,7 +11,7 @@ const BINS = 48
 const BIN_BASE_MS = 0.05
 const BIN_GROWTH = 1.35
 const LOG_GROWTH = Math.log(BIN_GROWTH)
-const BIN_TOP = Array.from({ length: BINS }, (_, i) => BIN_BASE_MS * BIN_GROWTH ** i)
+export const BIN_TOP = Array.from({ length: BINS }, (_, i) => BIN_BASE_MS * BIN_GROWTH ** i)
 
 export function binOf(ms: number): number {
   if (!(ms > BIN_BASE_MS)) return 0
@@ -25,10 +25,17 @@ export class RouteCounter {
   private readonly stamp = new Float64Array(MINUTES).fill(-1)
   private readonly counts = new Uint32Array(MINUTES)
   private readonly hist = new Uint32Array(MINUTES * BINS)
+  /** since the start, for /metrics: scrapers want counters that only grow */
+  total = 0
+  totalMs = 0
+  readonly totalHist = new Float64Array(BINS)
 
   constructor(readonly route: string) {}
 
   record(ms: number, now: number): void {
+    this.total++
+    this.totalMs += ms > 0 ? ms : 0
+    this.totalHist[binOf(ms)]++
     const minute = Math.floor(now / 60_000)
     const slot = minute % MINUTES
     if (this.stamp[slot] !== minute) {

@@ -1,4 +1,5 @@
 // Server settings, read once from the environment. Every default is safe for a local run.
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { DEFAULT_GAME_ZONE, isTimeZone } from './rules/daily.ts'
 
@@ -78,6 +79,15 @@ export interface Settings {
   publicUrl: string
   /** other origins the served client talks to (its build's VITE_* server and storage roots), allowed by its CSP */
   clientOrigins: string[]
+  /** balancers whose X-Forwarded-For names the client (addresses, CIDR ranges); none by default */
+  trustProxy: string[]
+  /** who may read /metrics: addresses and CIDR ranges (loopback by default) */
+  metricsAllow: string[]
+  /** how long /readyz waits for the database before it answers 503 */
+  readyTimeoutMs: number
+  /** on SIGTERM/SIGINT: how long /readyz says 503 before the listener closes, then how long in-flight requests may take */
+  drainDelayMs: number
+  stopGraceMs: number
 }
 
 export const DEFAULT_API_KEY = 'mqx_dev_stroke_key_0123456789a'
@@ -136,6 +146,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     gameTimeZone: timeZone(env.GAME_TIME_ZONE),
     publicUrl: publicUrl(env.PUBLIC_URL),
     clientOrigins: origins([env.VITE_DEV_URL_BASE, env.VITE_TEST_URL_BASE, env.VITE_PROD_URL_BASE, env.VITE_TEST_OSS, env.VITE_PROD_OSS]),
+    trustProxy: addressList('TRUST_PROXY', env.TRUST_PROXY, []),
+    metricsAllow: addressList('METRICS_ALLOW', env.METRICS_ALLOW, ['127.0.0.0/8', '::1']),
+    readyTimeoutMs: positive('READY_TIMEOUT_MS', int(env.READY_TIMEOUT_MS, 1000)),
+    drainDelayMs: positive('DRAIN_DELAY_MS', int(env.DRAIN_DELAY_MS, 0), true),
+    stopGraceMs: positive('STOP_GRACE_MS', int(env.STOP_GRACE_MS, 10_000)),
   }
 }
 
@@ -164,6 +179,23 @@ function origins(values: (string | undefined)[]): string[] {
     }
   }
   return [...out]
+}
+
+/** Addresses and CIDR ranges, separated by commas or spaces; checked here so a typo stops the start. */
+function addressList(name: string, value: string | undefined, fallback: string[]): string[] {
+  const items = (value ?? '').split(/[\s,]+/).filter(Boolean)
+  if (items.length === 0) return fallback
+  for (const item of items)
+    if (!isAddressOrRange(item)) throw new Error(`${name} must be addresses or CIDR ranges such as 10.0.0.0/8, ::1 (not ${JSON.stringify(item)})`)
+  return items
+}
+
+export function isAddressOrRange(item: string): boolean {
+  const [addr, bits, ...rest] = item.split('/')
+  const kind = isIP(addr)
+  if (kind === 0 || rest.length > 0) return false
+  if (bits === undefined) return true
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128)
 }
 
 function positive(name: string, n: number, zeroOk = false): number {
