@@ -228,7 +228,7 @@ test('records page on past ten rows, also while ten rows do not fill the screen'
     [0.05, 5, '1024', null],
     [0.01, 6, '2048', null],
   ]
-  kinds.forEach(([money, reason, remark, status], i) => ins.run(user.id, money, reason, remark, status, t0 + 3600_000 + i * 60_000))
+  for (const [i, [money, reason, remark, status]] of kinds.entries()) await ins.run(user.id, money, reason, remark, status, t0 + 3600_000 + i * 60_000)
 
   const pages: string[] = []
   page.on('request', (r) => {

@@ -129,7 +129,7 @@ test('every reply 2 s late: a returning player plays through, each action once, 
   await closeReward(page)
   await expect(wheel).toContainText('转盘券 × 0')
   expect(sent['/app/turntable/run']).toBe(1)
-  expect(field<number>(user, 'ticket')).toBe(0)
+  expect(await field<number>(user, 'ticket')).toBe(0)
   await expect(wheel).toHaveAttribute('data-running', 'false', { timeout: 5000 })
   await wheel.getByRole('button', { name: '关闭' }).tap()
   await expect(wheel).toBeHidden()
@@ -176,7 +176,7 @@ test('every reply 2 s late: a new player gets the red packet the server paid', a
   await expect(envelope).toContainText('新用户专属红包')
   await page.screenshot({ path: `${SHOTS}/new-user-hongbao.png` })
   expect(sent['/app/user/new_reward']).toBe(1)
-  expect(field<number>(user, 'reward')).toBe(1)
+  expect(await field<number>(user, 'reward')).toBe(1)
 })
 
 test('every reply 2 s late: the real-name confirmation shows it is working and is sent once', async ({ page }) => {
@@ -212,7 +212,7 @@ test('every reply 2 s late: the real-name confirmation shows it is working and i
   await expect.poll(toasts, { timeout: 15_000 }).toContain('提现申请已提交，请耐心等待到账！')
   await expect(valid).toBeHidden()
   expect(sent['/app/user/verify_realname']).toBe(1)
-  expect(field<string>(user, 'realname')).toBe('张三')
+  expect(await field<string>(user, 'realname')).toBe('张三')
   expect(await toasts()).not.toContain('网络异常')
 })
 
@@ -250,7 +250,7 @@ test('every reply 15 s late: "网络异常", and what the server did shows at th
   await wheel.getByRole('button', { name: 'GO' }).tap()
   // the write waits its 10 s, then gives up; the server has spun
   await expect.poll(toasts, { timeout: 14_000 }).toContain('网络异常')
-  expect(field<number>(user, 'ticket')).toBe(0)
+  expect(await field<number>(user, 'ticket')).toBe(0)
   await expect(wheel).toHaveAttribute('data-running', 'false')
   await expect(page.getByTestId('gongxi-popup')).toBeHidden()
 
@@ -272,7 +272,7 @@ test('a new-user red packet whose reply never came is shown at the next launch, 
   })
   await page.goto(`${srv.url}/`)
   await expect.poll(toasts, { timeout: 30_000 }).toContain('网络异常')
-  expect(field<number>(user, 'reward')).toBe(1)
+  expect(await field<number>(user, 'reward')).toBe(1)
   await expect(page.getByTestId('hongbao-popup')).toBeHidden()
 
   await page.unrouteAll({ behavior: 'ignoreErrors' })
@@ -280,7 +280,7 @@ test('a new-user red packet whose reply never came is shown at the next launch, 
   const envelope = page.getByTestId('hongbao-popup')
   await expect(envelope).toBeVisible({ timeout: 20_000 })
   await expect(envelope).toContainText('新用户专属红包')
-  expect(field<number>(user, 'balance')).toBe(0.3)
+  expect(await field<number>(user, 'balance')).toBe(0.3)
   const paid = (await srv.db.prepare('SELECT COUNT(*) AS n FROM balance_records WHERE user_id = ? AND reason = 2').get(user.id)) as { n: number }
   expect(paid.n).toBe(1)
 })
