@@ -204,6 +204,14 @@ describe('help', () => {
 describe('welfare codes', () => {
   const use = (p: Awaited<ReturnType<typeof player>>, code: string) => p.call('POST', '/user/use_mpcode', { code })
 
+  it('players racing for the last uses: exactly as many are accepted as the code has', async () => {
+    await createWelfareCode(f.db, who, { code: 'race2', uses: 2 })
+    const players = await Promise.all(Array.from({ length: 8 }, () => player()))
+    const replies = await Promise.all(players.map((p) => use(p, 'RACE2')))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(2)
+    expect(replies.filter((r) => r.code !== 0).map((r) => r.msg)).toEqual(Array(6).fill('该验证码已被领完'))
+  })
+
   it('a code with two uses is accepted twice and refused the third time; the count follows', async () => {
     const c = (await createWelfareCode(f.db, who, { code: 'two22', uses: 2 })).after!
     expect(c).toMatchObject({ code: 'TWO22', uses: 2, used: 0, cards: 1 })

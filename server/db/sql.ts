@@ -6,9 +6,10 @@
 // snapshot. Statements inside find their transaction through async context, so store
 // functions need no handle passed down. SQLite has one connection: while a transaction is
 // open, every other request's statement waits in process (BEGIN IMMEDIATE still guards
-// against other processes). PostgreSQL runs each transaction SERIALIZABLE on a connection
+// against other processes). PostgreSQL runs each transaction REPEATABLE READ on a connection
 // of its own and tries it again, a bounded number of times, when the database refuses it
-// for a conflict with another node (40001, 40P01).
+// for a conflict with another node (40001, 40P01): two writes of one row never both stand.
+// A check that reads rows it does not write first writes a row of its own (see welfareUses).
 import Database from 'better-sqlite3'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
@@ -336,7 +337,7 @@ class PgStore implements Db {
     return this.ctx.getStore() !== undefined
   }
   tx<T>(fn: () => Promise<T>): Promise<T> {
-    return this.begin('BEGIN ISOLATION LEVEL SERIALIZABLE', fn)
+    return this.begin('BEGIN ISOLATION LEVEL REPEATABLE READ', fn)
   }
   snapshot<T>(fn: () => Promise<T>): Promise<T> {
     return this.begin('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', fn)

@@ -321,3 +321,20 @@ describe('withdrawals', () => {
     expect(lines[1]).toContain(`"'=HYPERLINK(""x"")","王,五",20.00,已打款`)
   })
 })
+
+describe('operators', () => {
+  it('two admins demoting each other at once: one of them stays admin', async () => {
+    f = await makeConsole()
+    const ids = [await f.addOperator('ann', 'admin', { mustChange: false }), await f.addOperator('bob', 'admin', { mustChange: false })]
+    const [ann, bob] = [await f.signIn('ann'), await f.signIn('bob')]
+    const replies = await Promise.all([
+      f.call('PUT', `/console/api/operators/${ids[1]}/role`, { session: ann, body: { role: 'viewer', reason: '调岗' } }),
+      f.call('PUT', `/console/api/operators/${ids[0]}/role`, { session: bob, body: { role: 'viewer', reason: '调岗' } }),
+    ])
+    // the later one is refused: its admin is gone (403) or the last one left (409)
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1)
+    expect(replies.filter((r) => r.status !== 200).map((r) => r.status)).toEqual([expect.toSatisfy((s: number) => s === 403 || s === 409)])
+    const admins = await f.db.all<{ n: number }>("SELECT id FROM operators WHERE role = 'admin' AND disabled = 0")
+    expect(admins).toHaveLength(1)
+  })
+})

@@ -26,6 +26,7 @@ import {
   noteSignIn, oneTimePassword, operatorAudit, operatorById, operatorByName, operatorInfo, operatorRow, sessionOperator,
   setOperatorDisabled, setOperatorPassword, setOperatorRoleRow, setTotp, setTotpPending, startOperatorSession, takeTotpStep, touchOperatorSession,
   type OperatorRecord, type SessionOperator,
+  activeAdminCount,
 } from '../store/operators.ts'
 import {
   adjustPlayer, dashboardFigures, deletePlayer, endPlayerSessions, listWithdrawals, playerDetail, playerExport, searchPlayers,
@@ -195,7 +196,7 @@ export default async function consoleRoutes(app: FastifyInstance, ctx: AppContex
     if (!o) throw new ConsoleError('not_found', '操作员不存在')
     return o
   }
-  const activeAdmins = async () => (await allOperators(db)).filter((o) => o.role === 'admin' && !o.disabled).length
+  const activeAdmins = () => activeAdminCount(db)
 
   const handlers: { [N in Exclude<ConsoleOperationName, ContentOperationName>]: Handler<N> } = {
     async signIn(c) {

@@ -44,6 +44,9 @@ const q = statements((db) => ({
     `SELECT w.id, w.activity_id, w.cards, w.uses, w.valid_from, w.valid_until FROM welfare_codes w JOIN activities a ON a.id = w.activity_id
      WHERE w.code = ? AND w.active = 1 AND a.active = 1 AND (a.end_at IS NULL OR a.end_at > ?)`,
   ),
+  // a write to the code's own row: players racing for its last uses meet there (the later one
+  // waits, then is retried), so the count each reads is the one it adds to
+  holdWelfare: db.prepare('UPDATE welfare_codes SET id = id WHERE id = ?'),
   welfareUsed: db.prepare('SELECT COUNT(*) FROM used_welfare_codes WHERE code_id = ?').pluck(),
   usedWelfare: db.prepare('SELECT 1 FROM used_welfare_codes WHERE user_id = ? AND activity_id = ?'),
   useWelfare: db.prepare('INSERT INTO used_welfare_codes (user_id, activity_id, code_id, created_at) VALUES (?, ?, ?, ?)'),
@@ -70,7 +73,11 @@ export const runningActivities = async (db: Db, now: number): Promise<{ id: numb
 export const welfareCode = async (db: Db, code: string, now: number): Promise<WelfareCode | undefined> => (await q(db).welfare.get(code, now)) as WelfareCode | undefined
 
 /** Grants a code has given so far. */
-export const welfareUses = async (db: Db, codeId: number): Promise<number> => (await q(db).welfareUsed.get(codeId)) as number
+/** How often the code was used, its row held by this transaction until it ends. */
+export async function welfareUses(db: Db, codeId: number): Promise<number> {
+  await q(db).holdWelfare.run(codeId)
+  return (await q(db).welfareUsed.get(codeId)) as number
+}
 
 export const hasUsedWelfare = async (db: Db, userId: number, activityId: number): Promise<boolean> => !!(await q(db).usedWelfare.get(userId, activityId))
 

@@ -24,6 +24,9 @@ const q = statements((db) => ({
   byName: db.prepare('SELECT * FROM operators WHERE name = ?'),
   byId: db.prepare('SELECT * FROM operators WHERE id = ?'),
   all: db.prepare('SELECT * FROM operators ORDER BY id'),
+  // every active admin's row written: two admins demoting each other at once meet on them
+  holdAdmins: db.prepare("UPDATE operators SET id = id WHERE role = 'admin' AND disabled = 0"),
+  activeAdmins: db.prepare("SELECT COUNT(*) AS n FROM operators WHERE role = 'admin' AND disabled = 0"),
   add: db.prepare('INSERT INTO operators (name, role, password_hash, must_change, created_at) VALUES (?, ?, ?, 1, ?) RETURNING id'),
   setRole: db.prepare('UPDATE operators SET role = ? WHERE id = ?'),
   setPassword: db.prepare('UPDATE operators SET password_hash = ?, must_change = ? WHERE id = ?'),
@@ -46,6 +49,11 @@ const q = statements((db) => ({
 export const operatorByName = async (db: Db, name: string) => (await q(db).byName.get(name)) as OperatorRecord | undefined
 export const operatorById = async (db: Db, id: number) => (await q(db).byId.get(id)) as OperatorRecord | undefined
 export const allOperators = async (db: Db) => (await q(db).all.all()) as OperatorRecord[]
+/** Active admins, their rows held by the calling transaction until it ends. */
+export async function activeAdminCount(db: Db): Promise<number> {
+  await q(db).holdAdmins.run()
+  return ((await q(db).activeAdmins.get()) as { n: number }).n
+}
 
 export const operatorInfo = (o: OperatorRecord): OperatorInfo => ({
   id: o.id,
