@@ -20,8 +20,11 @@ export interface TempPostgres {
   stop(): void
 }
 
-/** `fast`: no fsync (tests); without it the cluster writes as a real one does (benchmarks). */
-export function startTempPostgres(bin: string, opts: { fast?: boolean; maxConnections?: number } = {}): TempPostgres {
+/**
+ * `fast`: no fsync (tests); without it the cluster writes as a real one does (benchmarks).
+ * `port`: also on 127.0.0.1 at that port (the URL names it), else on the Unix socket alone.
+ */
+export function startTempPostgres(bin: string, opts: { fast?: boolean; maxConnections?: number; port?: number } = {}): TempPostgres {
   const asRoot = process.getuid?.() === 0
   const dir = mkdtempSync(join(tmpdir(), 'mqx-pg-'))
   if (asRoot) {
@@ -48,7 +51,8 @@ export function startTempPostgres(bin: string, opts: { fast?: boolean; maxConnec
   }
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-instructions'])
-    const o = [`-k ${dir}`, "-c listen_addresses=''", `-c max_connections=${opts.maxConnections ?? 300}`]
+    const listen = opts.port ? [`-p ${opts.port}`, '-c listen_addresses=127.0.0.1'] : ["-c listen_addresses=''"]
+    const o = [`-k ${dir}`, ...listen, `-c max_connections=${opts.maxConnections ?? 300}`]
     if (opts.fast) o.push('-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off')
     run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', o.join(' '), 'start'])
     started = true
@@ -56,5 +60,6 @@ export function startTempPostgres(bin: string, opts: { fast?: boolean; maxConnec
     stop()
     throw e
   }
-  return { url: `postgres://postgres@localhost/postgres?host=${encodeURIComponent(dir)}`, stop }
+  const url = opts.port ? `postgres://postgres@127.0.0.1:${opts.port}/postgres` : `postgres://postgres@localhost/postgres?host=${encodeURIComponent(dir)}`
+  return { url, stop }
 }
